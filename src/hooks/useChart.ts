@@ -1,0 +1,57 @@
+import { getCurrentInstance, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import type { ChartInstance, ChartLibrary, ChartOption } from '@/utils/chartLibrary'
+import { releaseElement, resize } from '@/utils/chartResize'
+
+/** Builds a chart's whole option from its input; the one thing each chart component supplies. */
+export type OptionBuilder<T> = (chartData: T, chartLibrary: ChartLibrary) => ChartOption
+
+export interface UseChart {
+  /** Bind to the component's single container element (`ref="container"`). */
+  container: Ref<HTMLElement | undefined>
+  chart: Readonly<Ref<ChartInstance | undefined>>
+}
+
+/**
+ * The chart contract shared by every chart component: create the chart on
+ * mount, join the resize function at its first completed drawing, redraw as a
+ * merge on any deep change of the input, dispose of it before unmount.
+ */
+export function useChart<T>(chartData: () => T, buildOption: OptionBuilder<T>): UseChart {
+  const instance = getCurrentInstance()
+  const chartLibrary = instance?.appContext.config.globalProperties.chartLibrary as ChartLibrary
+  const container = ref<HTMLElement>()
+  const chart = shallowRef<ChartInstance>()
+  let resizeObserverAdded = false
+
+  function setOptions(input: T): void {
+    if (!chart.value) return
+    chart.value.setOption(buildOption(input, chartLibrary))
+  }
+
+  function initChart(): void {
+    const element = container.value
+    if (!element) return
+    const created = chartLibrary.init(element, 'macarons')
+    chart.value = created
+    created.on('finished', () => {
+      if (resizeObserverAdded) return
+      resizeObserverAdded = true
+      resize(created, element)
+    })
+    setOptions(chartData())
+  }
+
+  watch(chartData, (input) => setOptions(input), { deep: true })
+
+  onMounted(initChart)
+
+  onBeforeUnmount(() => {
+    if (!chart.value) return
+    chart.value.dispose()
+    chart.value = undefined
+    // Let the element go with its view; the list entry leaves at the passes.
+    if (container.value) releaseElement(container.value)
+  })
+
+  return { container, chart }
+}

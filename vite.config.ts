@@ -1,0 +1,44 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// Chromium refuses module scripts on file:// pages, and the host opens the
+// built page straight from disk. So the build is one classic script, loaded
+// with `defer` from a relative path, and no module preloads.
+function classicScriptForFilePages(): Plugin {
+  return {
+    name: 'classic-script-for-file-pages',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml(html) {
+      return html
+        .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+        .replace(/<script type="module" src=/g, '<script defer src=')
+        .replace(/ crossorigin(?=[ >])/g, '')
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), classicScriptForFilePages()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    modulePreload: false,
+    cssCodeSplit: false,
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      output: {
+        format: 'iife',
+        inlineDynamicImports: true,
+        entryFileNames: 'assets/index.js',
+        assetFileNames: 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
+})
