@@ -1,0 +1,15 @@
+/** The six messages between the host and the page, and nothing else. */
+export type HostToPageMessage = 'switch-command' | 'show-film' | 'hide-film'
+export type PageToHostMessage = 'film-ended' | 'minimize' | 'toggle-full-screen'
+
+export const HOST_TO_PAGE_MESSAGES: readonly HostToPageMessage[] = ['switch-command', 'show-film', 'hide-film']
+export const PAGE_TO_HOST_MESSAGES: readonly PageToHostMessage[] = ['film-ended', 'minimize', 'toggle-full-screen']
+
+/** What the services see of the one window. */
+export interface AppWindow {
+  /** Sends a message to the page at once; the page drops it if it has no handler yet. */
+  send(message: 'switch-command', command: unknown): void
+  send(message: 'show-film' | 'hide-film'): void
+  /** Registers a handler for one of the page's messages. */
+  onPageMessage(message: PageToHostMessage, handler: () => void): void
+}
