@@ -1,0 +1,94 @@
+// The host process: loads its settings, opens the one window on the screen
+// page, runs the network services, and stops them when the window closes.
+import { config as loadEnvironmentFile } from 'dotenv'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { programFolder } from './paths.ts'
+
+// 1. The environment file first: development mode and the configuration fallback read it.
+loadEnvironmentFile({ path: join(programFolder, '.env'), override: false, quiet: true })
+
+// 2., 3. Loaded only now, since each reads the environment while it loads.
+const { isDev, DEV_PAGE_ADDRESS_VARIABLE } = await import('./devMode.ts')
+const CenterControlUDPService = await import('./services/CenterControlUDPService.ts')
+const HTTPStaticFileService = await import('./services/HTTPStaticFileService.ts')
+const WebSocketService = await import('./services/WebSocketService.ts')
+const { app, SECURITY_WARNINGS_SWITCH } = await import('./shell/app.ts')
+type ShellWindow = import('./shell/app.ts').ShellWindow
+
+const WINDOW_SETTINGS = {
+  width: 3472,
+  height: 844.5,
+  title: '汀兰展示',
+  // The page paints its own background (#1a1a1a).
+  backgroundColor: 'none',
+  frame: false,
+  fullScreen: true,
+  show: true,
+}
+
+let win: ShellWindow | undefined
+
+/** The development page address when set, else the built page on disk. */
+export function pageAddress(env: NodeJS.ProcessEnv = process.env): string {
+  const address = env[DEV_PAGE_ADDRESS_VARIABLE]
+  return address ? address : pathToFileURL(join(programFolder, 'dist', 'index.html')).href
+}
+
+export async function createWindow(): Promise<ShellWindow> {
+  const window = await app.openWindow()
+  win = window
+  window.once('ready-to-show', function onReadyToShow() {
+    window.show().catch((error: unknown) => console.error('showing the window failed:', error))
+    if (isDev) window.openDevTools().catch((error: unknown) => console.error('opening the developer tools failed:', error))
+  })
+  window.onPageMessage('minimize', function onMinimize() {
+    window.minimize().catch((error: unknown) => console.error('minimising the window failed:', error))
+  })
+  window.onPageMessage('toggle-full-screen', function onToggleFullScreen() {
+    window
+      .isFullScreen()
+      .then((fullScreen) => window.setFullScreen(!fullScreen))
+      .catch((error: unknown) => console.error('toggling full screen failed:', error))
+  })
+  // The services start while the page is loading; they do not wait for it.
+  window.loadURL(pageAddress()).catch((error: unknown) => console.error('loading the page failed:', error))
+  return window
+}
+
+/** Each stop runs even when an earlier one throws; its own close lines come out before the next starts. */
+async function stopServices(): Promise<void> {
+  for (const stop of [CenterControlUDPService.stop, WebSocketService.stop, HTTPStaticFileService.stop]) {
+    try {
+      await stop()
+    } catch (error) {
+      console.error(error)
+    }
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+}
+
+// 4.
+process.env[SECURITY_WARNINGS_SWITCH] = 'true'
+
+// 5.
+app.on('window-all-closed', async function onWindowAllClosed() {
+  await stopServices()
+  // On macOS the process stays, without a window.
+  if (process.platform !== 'darwin') await app.quit()
+})
+process.on('uncaughtException', (error) => console.error('uncaughtException', error))
+process.on('unhandledRejection', (reason) => console.error('unhandledRejection', reason))
+
+// 6.
+app.on('ready', async function onReady() {
+  const window = await createWindow()
+  HTTPStaticFileService.run()
+  CenterControlUDPService.run(window)
+  WebSocketService.run(window)
+})
+
+app.start(WINDOW_SETTINGS).catch(async (error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  await app.quit(1)
+})

@@ -1,0 +1,172 @@
+import { EventEmitter } from 'node:events'
+import type { CdpEvent, CdpPipe } from './cdpPipe.ts'
+import { PAGE_TO_HOST_MESSAGES, type AppWindow, type HostToPageMessage, type PageToHostMessage } from './types.ts'
+
+/** The page-side names of the channel (src/host/channel.ts). */
+export const DELIVER_FUNCTION = '__wallHostDeliver'
+export const SEND_BINDING = '__wallHostSend'
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
+
+/**
+ * The expression that hands one message to the page. The payload travels as
+ * a JSON text inside a string literal and is parsed in the page, so nothing
+ * from outside is ever evaluated as code. Undefined when the payload cannot
+ * be encoded as JSON.
+ */
+export function deliveryExpression(message: HostToPageMessage, payload?: unknown): string | undefined {
+  let argument = ''
+  if (payload !== undefined) {
+    let json: string | undefined
+    try {
+      json = JSON.stringify(payload)
+    } catch {
+      return undefined
+    }
+    if (json === undefined) return undefined
+    argument = `, JSON.parse(${JSON.stringify(json)})`
+  }
+  // Before the page has registered its handlers there is no delivery function: the message is lost.
+  return `typeof window.${DELIVER_FUNCTION} === 'function' && void window.${DELIVER_FUNCTION}(${JSON.stringify(message)}${argument})`
+}
+
+/** A page message is one of the three names, and nothing else. */
+export function pageMessageOf(name: unknown, payload: unknown): PageToHostMessage | undefined {
+  if (name !== SEND_BINDING || typeof payload !== 'string') return undefined
+  return (PAGE_TO_HOST_MESSAGES as readonly string[]).includes(payload) ? (payload as PageToHostMessage) : undefined
+}
+
+/**
+ * The one window: a Chromium app window driven over the DevTools pipe.
+ * Events: 'ready-to-show' (the page's document is ready, once), 'closed' (once).
+ */
+export class ShellWindow extends EventEmitter implements AppWindow {
+  private readonly handlers = new Map<PageToHostMessage, (() => void)[]>()
+  private closed = false
+  private readyToShow = false
+  private stateBeforeMinimize: WindowState = 'fullscreen'
+  private windowIdPromise?: Promise<number>
+
+  constructor(
+    private readonly cdp: CdpPipe,
+    readonly targetId: string,
+    private readonly sessionId: string,
+    /** Whole-pixel size applied when the window leaves full screen. */
+    private readonly normalSize: { width: number; height: number },
+  ) {
+    super()
+    cdp.on('event', (event: CdpEvent) => this.onEvent(event))
+    cdp.on('close', () => this.markClosed())
+  }
+
+  get isClosed(): boolean {
+    return this.closed
+  }
+
+  /** Installs the page's one binding before any page loads, so it exists after every load and reload. */
+  async attach(): Promise<void> {
+    await this.command('Page.enable')
+    await this.command('Runtime.enable')
+    await this.command('Runtime.addBinding', { name: SEND_BINDING })
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const result = await this.command('Page.navigate', { url })
+    // A page that fails to load is not retried; the window stays as it is.
+    if (typeof result.errorText === 'string') console.error(`page failed to load: ${url}`, result.errorText)
+  }
+
+  send(message: 'switch-command', command: unknown): void
+  send(message: 'show-film' | 'hide-film'): void
+  send(message: HostToPageMessage, payload?: unknown): void {
+    if (this.closed) return
+    const expression = deliveryExpression(message, payload)
+    if (expression === undefined) {
+      console.error(`message ${message} dropped: its content is not JSON`)
+      return
+    }
+    this.command('Runtime.evaluate', { expression }).catch((error: unknown) => {
+      if (!this.closed) console.error(`message ${message} not delivered:`, error)
+    })
+  }
+
+  onPageMessage(message: PageToHostMessage, handler: () => void): void {
+    const list = this.handlers.get(message) ?? []
+    list.push(handler)
+    this.handlers.set(message, list)
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this.windowState()) === 'fullscreen'
+  }
+
+  async setFullScreen(on: boolean): Promise<void> {
+    if (on) {
+      await this.setBounds({ windowState: 'fullscreen' })
+    } else {
+      // A size cannot be given together with a window state.
+      await this.setBounds({ windowState: 'normal' })
+      await this.setBounds({ ...this.normalSize })
+    }
+  }
+
+  async minimize(): Promise<void> {
+    const state = await this.windowState()
+    if (state === 'minimized') return
+    this.stateBeforeMinimize = state
+    await this.setBounds({ windowState: 'minimized' })
+  }
+
+  /** Visible from creation on; brings a minimised window back as it was. */
+  async show(): Promise<void> {
+    if ((await this.windowState()) === 'minimized') {
+      await this.setBounds({ windowState: 'normal' })
+      if (this.stateBeforeMinimize !== 'normal') await this.setBounds({ windowState: this.stateBeforeMinimize })
+    }
+    await this.command('Page.bringToFront')
+  }
+
+  async openDevTools(): Promise<void> {
+    await this.cdp.send('Target.openDevTools', { targetId: this.targetId })
+  }
+
+  private command(method: string, params: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+    return this.cdp.send(method, params, this.sessionId)
+  }
+
+  private windowId(): Promise<number> {
+    this.windowIdPromise ??= this.cdp
+      .send('Browser.getWindowForTarget', { targetId: this.targetId })
+      .then((result) => result.windowId as number)
+    return this.windowIdPromise
+  }
+
+  private async windowState(): Promise<WindowState> {
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: await this.windowId() })
+    return ((bounds as { windowState?: WindowState }).windowState ?? 'normal') as WindowState
+  }
+
+  private async setBounds(bounds: Record<string, unknown>): Promise<void> {
+    await this.cdp.send('Browser.setWindowBounds', { windowId: await this.windowId(), bounds })
+  }
+
+  private onEvent({ method, params, sessionId }: CdpEvent): void {
+    if (method === 'Target.targetDestroyed' && params.targetId === this.targetId) return this.markClosed()
+    if (method === 'Target.detachedFromTarget' && params.sessionId === this.sessionId) return this.markClosed()
+    if (sessionId !== this.sessionId) return
+    if (method === 'Runtime.bindingCalled') {
+      const message = pageMessageOf(params.name, params.payload)
+      // Each handler runs on its own turn: one that throws is an uncaught exception of the host, not of the pipe.
+      if (message) for (const handler of this.handlers.get(message) ?? []) setImmediate(handler)
+    } else if (method === 'Page.domContentEventFired' && !this.readyToShow) {
+      this.readyToShow = true
+      this.emit('ready-to-show')
+    }
+  }
+
+  private markClosed(): void {
+    if (this.closed) return
+    this.closed = true
+    this.emit('closed')
+  }
+}

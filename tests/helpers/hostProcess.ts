@@ -1,0 +1,223 @@
+// Runs the real host (tsx host/main.ts) with its real Chromium window on a
+// virtual display (Xvfb + openbox, so full screen is real), and watches it
+// from outside: its log lines, and the window as the X server sees it.
+import { spawn, execFile, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { Readable } from 'node:stream'
+import { promisify } from 'node:util'
+
+const run = promisify(execFile)
+export const REPO_FOLDER = resolve(import.meta.dirname, '../..')
+const TSX = join(REPO_FOLDER, 'node_modules', '.bin', 'tsx')
+
+export interface VirtualDisplay {
+  /** The DISPLAY value, e.g. ":99". */
+  display: string
+  width: number
+  height: number
+  stop(): Promise<void>
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return
+  try {
+    process.kill(-child.pid, signal)
+  } catch {
+    // already gone
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => child.once('exit', () => resolve()))
+}
+
+export async function waitFor<T>(probe: () => Promise<T | undefined> | T | undefined, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const value = await probe()
+    if (value !== undefined) return value
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** Xvfb on a free display number (it picks one and tells us on fd 3), with openbox managing it. */
+export async function startVirtualDisplay(width = 3840, height = 1600): Promise<VirtualDisplay> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    detached: true,
+  })
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = ''
+    const fd = xvfb.stdio[3] as Readable
+    fd.setEncoding('utf8')
+    fd.on('data', (chunk: string) => {
+      text += chunk
+      if (text.includes('\n')) resolve(text.trim())
+    })
+    xvfb.once('exit', () => reject(new Error('Xvfb did not start')))
+  })
+  const display = `:${number}`
+  const openbox = spawn('openbox', [], { stdio: 'ignore', detached: true, env: { ...process.env, DISPLAY: display } })
+  await waitFor(async () => {
+    const { stdout } = await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env: { ...process.env, DISPLAY: display } }).catch(() => ({ stdout: '' }))
+    return stdout.includes('window id') ? true : undefined
+  }, 'openbox')
+  return {
+    display,
+    width,
+    height,
+    async stop() {
+      killGroup(openbox)
+      killGroup(xvfb)
+      await Promise.all([exited(openbox), exited(xvfb)])
+    },
+  }
+}
+
+export interface LogLine {
+  stream: 'stdout' | 'stderr'
+  text: string
+}
+
+export interface HostProcess {
+  readonly lines: LogLine[]
+  /** Resolves with the first line (already seen or to come) that matches. */
+  waitForLine(pattern: RegExp | string, timeoutMs?: number): Promise<LogLine>
+  /** Resolves with the exit code once the host process has ended. */
+  readonly exit: Promise<number | null>
+  readonly resourcesFolder: string
+  stop(): Promise<void>
+}
+
+export interface StartHostOptions {
+  display: string
+  /** Written as extraResources/config.json of a temporary resources folder. */
+  config: Record<string, unknown>
+  env?: Record<string, string>
+  /** Extra node flags for the host, e.g. an --import of a test fixture. */
+  nodeOptions?: string
+}
+
+export function startHost(options: StartHostOptions): HostProcess {
+  const resourcesFolder = mkdtempSync(join(tmpdir(), 'wall-resources-'))
+  mkdirSync(join(resourcesFolder, 'extraResources'))
+  writeFileSync(join(resourcesFolder, 'extraResources', 'config.json'), JSON.stringify(options.config))
+  const child = spawn(TSX, ['host/main.ts'], {
+    cwd: REPO_FOLDER,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      DISPLAY: options.display,
+      WAYLAND_DISPLAY: '',
+      WALL_RESOURCES_PATH: resourcesFolder,
+      // No developer tools beside the page unless a test asks for them.
+      WALL_IS_DEV: '0',
+      WALL_DEV_SERVER_URL: '',
+      NODE_OPTIONS: options.nodeOptions ?? '',
+      ...options.env,
+    },
+  })
+  const lines: LogLine[] = []
+  const waiters: { test: (line: LogLine) => boolean; resolve: (line: LogLine) => void }[] = []
+  const collect = (stream: LogLine['stream'], source: Readable) => {
+    let rest = ''
+    source.setEncoding('utf8')
+    source.on('data', (chunk: string) => {
+      const parts = (rest + chunk).split('\n')
+      rest = parts.pop() ?? ''
+      for (const text of parts) {
+        const line = { stream, text }
+        lines.push(line)
+        for (const waiter of waiters.slice()) {
+          if (waiter.test(line)) {
+            waiters.splice(waiters.indexOf(waiter), 1)
+            waiter.resolve(line)
+          }
+        }
+      }
+    })
+  }
+  collect('stdout', child.stdout as Readable)
+  collect('stderr', child.stderr as Readable)
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  return {
+    lines,
+    exit,
+    resourcesFolder,
+    waitForLine(pattern, timeoutMs = 15_000) {
+      const test = (line: LogLine) => (typeof pattern === 'string' ? line.text.includes(pattern) : pattern.test(line.text))
+      const seen = lines.find(test)
+      if (seen) return Promise.resolve(seen)
+      return new Promise((resolve, reject) => {
+        const waiter = { test, resolve }
+        waiters.push(waiter)
+        setTimeout(() => {
+          const at = waiters.indexOf(waiter)
+          if (at === -1) return
+          waiters.splice(at, 1)
+          reject(new Error(`no line ${pattern} in:\n${lines.map((l) => `${l.stream}: ${l.text}`).join('\n')}`))
+        }, timeoutMs)
+      })
+    },
+    async stop() {
+      // The whole group: tsx, the host's node and its Chromium. Politely first,
+      // so the host removes its browser profile; then for sure.
+      killGroup(child, 'SIGTERM')
+      const timer = setTimeout(() => killGroup(child), 5000)
+      await exited(child)
+      clearTimeout(timer)
+      killGroup(child)
+      rmSync(resourcesFolder, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface WindowGeometry {
+  id: string
+  x: number
+  y: number
+  width: number
+  height: number
+  fullScreen: boolean
+}
+
+function xEnv(display: string) {
+  return { env: { ...process.env, DISPLAY: display } }
+}
+
+/** The wall's window as the X server sees it, or undefined while none is mapped. */
+export async function wallWindow(display: string): Promise<WindowGeometry | undefined> {
+  const { stdout: ids } = await run('xdotool', ['search', '--onlyvisible', '--class', 'chromium'], xEnv(display)).catch(() => ({ stdout: '' }))
+  const id = ids.trim().split('\n').filter(Boolean)[0]
+  if (!id) return undefined
+  try {
+    const { stdout: info } = await run('xwininfo', ['-id', id], xEnv(display))
+    const { stdout: state } = await run('xprop', ['-id', id, '_NET_WM_STATE'], xEnv(display))
+    const number = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1])
+    return {
+      id,
+      x: number('Absolute upper-left X'),
+      y: number('Absolute upper-left Y'),
+      width: number('Width'),
+      height: number('Height'),
+      fullScreen: state.includes('_NET_WM_STATE_FULLSCREEN'),
+    }
+  } catch {
+    return undefined
+  }
+}
+
+export async function windowTitle(display: string, id: string): Promise<string> {
+  const { stdout } = await run('xdotool', ['getwindowname', id], xEnv(display))
+  return stdout.trim()
+}
+
+/** Closes the window the way a person would: Alt+F4 through the window manager. */
+export async function closeWindow(display: string, id: string): Promise<void> {
+  await run('xdotool', ['windowactivate', '--sync', id, 'key', 'alt+F4'], xEnv(display))
+}

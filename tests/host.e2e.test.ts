@@ -1,0 +1,168 @@
+// The whole host, from outside: its real window on a virtual display, its
+// log lines, the page side of its channel, and datagrams on real sockets.
+import dgram from 'node:dgram'
+import { resolve } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startChannelTestPage, type ChannelTestPage } from './helpers/channelTestPage.ts'
+import {
+  closeWindow,
+  REPO_FOLDER,
+  startHost,
+  startVirtualDisplay,
+  waitFor,
+  wallWindow,
+  windowTitle,
+  type HostProcess,
+  type StartHostOptions,
+  type VirtualDisplay,
+} from './helpers/hostProcess.ts'
+
+const CONFIG = {
+  udpServerIpForVideoEnd: '127.0.0.1',
+  udpServerPortForVideoEnd: 21044,
+  udpLocalPort: 25001,
+  webSocketPort: 28000,
+  httpPort: 26567,
+}
+const SERVICES_UP = '「WebSocket服务已启动」'
+const THROWING_LISTENER = resolve(REPO_FOLDER, 'tests/fixtures/throwingDatagramListener.mjs')
+
+let display: VirtualDisplay
+let page: ChannelTestPage
+let host: HostProcess | undefined
+
+beforeAll(async () => {
+  display = await startVirtualDisplay()
+  page = await startChannelTestPage()
+})
+
+afterAll(async () => {
+  await page?.close()
+  await display?.stop()
+})
+
+afterEach(async () => {
+  await host?.stop()
+  host = undefined
+  page.delivered.length = 0
+})
+
+function start(options: Partial<StartHostOptions> = {}): HostProcess {
+  host = startHost({ display: display.display, config: CONFIG, ...options })
+  return host
+}
+
+/** The host with the test page in its window, once the page listens and the services run. */
+async function startOnTestPage(options: Partial<StartHostOptions> = {}): Promise<HostProcess> {
+  const running = start({ ...options, env: { WALL_DEV_SERVER_URL: page.url, ...options.env } })
+  await running.waitForLine(SERVICES_UP)
+  await page.connected()
+  return running
+}
+
+async function sendDatagram(text: string): Promise<void> {
+  const socket = dgram.createSocket('udp4')
+  await new Promise<void>((done, fail) => socket.send(text, CONFIG.udpLocalPort, '127.0.0.1', (error) => (error ? fail(error) : done())))
+  socket.close()
+}
+
+const fullScreenWindow = async () => {
+  const window = await wallWindow(display.display)
+  return window?.fullScreen && window.width === display.width && window.height === display.height ? window : undefined
+}
+
+describe('the host window', () => {
+  it('opens full screen on the built page from disk', async () => {
+    start()
+    const window = await waitFor(fullScreenWindow, 'a full-screen window')
+    expect(window).toMatchObject({ x: 0, y: 0 })
+    await waitFor(async () => ((await windowTitle(display.display, window.id)).startsWith('汀兰展示') ? true : undefined), 'the page title')
+  })
+
+  it('leaves full screen for 3472 × 845 at one toggle request and returns at the second', async () => {
+    await startOnTestPage()
+    await waitFor(fullScreenWindow, 'a full-screen window')
+
+    page.sendToHost('toggle-full-screen')
+    const normal = await waitFor(async () => {
+      const window = await wallWindow(display.display)
+      return window && !window.fullScreen && window.width === 3472 && window.height === 845 ? window : undefined
+    }, 'a 3472 × 845 window')
+    expect(normal.fullScreen).toBe(false)
+
+    page.sendToHost('toggle-full-screen')
+    await waitFor(fullScreenWindow, 'full screen again')
+  })
+
+  it('carries the messages both ways between the services and the page', async () => {
+    const filmEnd = dgram.createSocket('udp4')
+    const received: string[] = []
+    filmEnd.on('message', (data) => received.push(data.toString()))
+    await new Promise<void>((done) => filmEnd.bind(CONFIG.udpServerPortForVideoEnd, '127.0.0.1', done))
+    try {
+      await startOnTestPage()
+      await sendDatagram('futurevideo')
+      await sendDatagram('data02play')
+      await waitFor(() => (page.delivered.length >= 2 ? true : undefined), 'two deliveries')
+      expect(page.delivered).toEqual([
+        { message: 'show-film' },
+        { message: 'switch-command', payload: { code: 'data02play', left: 1, right: 1 } },
+      ])
+
+      // A name outside the three is refused before any handler sees it.
+      page.sendToHost('video03end')
+      page.sendToHost('film-ended')
+      await waitFor(() => (received.length ? true : undefined), 'the film-end datagram')
+      await new Promise((r) => setTimeout(r, 300))
+      expect(received).toEqual(['video03end'])
+    } finally {
+      filmEnd.close()
+    }
+  })
+})
+
+describe('the host stop', () => {
+  it('stops the UDP link, the WebSocket server and the media server in order when the window closes, then exits', async () => {
+    const running = start()
+    await running.waitForLine(SERVICES_UP)
+    const window = await waitFor(fullScreenWindow, 'a full-screen window')
+    await closeWindow(display.display, window.id)
+    expect(await running.exit).toBe(0)
+    const order = ['「UDP客户端已关闭」', '「WebSocket服务已关闭」', '「大屏Static File客户端已关闭」'].map((text) =>
+      running.lines.findIndex((line) => line.text.includes(text)),
+    )
+    expect(order.every((at) => at >= 0)).toBe(true)
+    expect(order).toEqual([...order].sort((a, b) => a - b))
+  })
+
+  it('still stops and exits when the UDP port was taken at start', async () => {
+    const squatter = dgram.createSocket('udp4')
+    await new Promise<void>((done) => squatter.bind(CONFIG.udpLocalPort, done))
+    try {
+      const running = start()
+      await running.waitForLine('UDP客户端错误')
+      const window = await waitFor(fullScreenWindow, 'a full-screen window')
+      await closeWindow(display.display, window.id)
+      expect(await running.exit).toBe(0)
+      await running.waitForLine('「大屏Static File客户端已关闭」', 1000)
+    } finally {
+      squatter.close()
+    }
+  })
+})
+
+describe('uncaught failures', () => {
+  it('logs an exception thrown inside a handler as "uncaughtException" and keeps running', async () => {
+    const running = await startOnTestPage({ nodeOptions: `--import=${THROWING_LISTENER}` })
+    await sendDatagram('throw')
+    const line = await running.waitForLine(/^uncaughtException/)
+    expect(line.stream).toBe('stderr')
+    await running.waitForLine('thrown inside a datagram handler')
+
+    // Same socket, same window: still working.
+    await sendDatagram('datadisplay')
+    await waitFor(() => page.delivered.find((d) => d.message === 'hide-film'), 'hide-film after the exception')
+    page.sendToHost('toggle-full-screen')
+    await waitFor(async () => ((await wallWindow(display.display))?.width === 3472 ? true : undefined), 'a toggle after the exception')
+  })
+})
