@@ -1,0 +1,85 @@
+import dgram from 'node:dgram'
+import { EventEmitter } from 'node:events'
+import { getConfig, type HostConfig } from '../getConfig.ts'
+
+export const envConfig: HostConfig = getConfig()
+
+const LOG_PREFIX = '[CenterControlUDPClient]::'
+
+/** The sender of a datagram, as the socket reports it. */
+export type Sender = dgram.RemoteInfo
+
+/**
+ * The socket of the central control link. It sorts the received texts into
+ * events; the service decides what each one means for the window.
+ */
+export class CenterControlUDPClient extends EventEmitter {
+  static EVENT = {
+    RECEIVE_MESSAGE: 'message',
+    CHANGE_TO_BIG_SCREEN: 'CHANGE_TO_BIG_SCREEN',
+    CHANGE_TO_FUTURE_VIDEO: 'CHANGE_TO_FUTURE_VIDEO',
+  } as const
+
+  localPort: HostConfig['udpLocalPort']
+  client: dgram.Socket
+  #closed = false
+
+  constructor() {
+    super()
+    this.localPort = envConfig.udpLocalPort
+    this.client = dgram.createSocket('udp4')
+    // Listeners first, so that a bind failure reaches the error handler.
+    this.setupEventListeners()
+    if (this.localPort) {
+      try {
+        this.client.bind(Number(this.localPort))
+      } catch (error) {
+        // A port that spells no number or lies out of range fails like a taken one.
+        this.client.emit('error', error)
+      }
+    }
+  }
+
+  setupEventListeners(): void {
+    this.client.on('message', (data: Buffer, sender: Sender) => {
+      const text = data.toString('utf8')
+      console.log(LOG_PREFIX, `收到来自 ${sender.address}:${sender.port} 的消息: ${text}`)
+      if (text === 'datadisplay') this.emit(CenterControlUDPClient.EVENT.CHANGE_TO_BIG_SCREEN)
+      else if (text === 'futurevideo') this.emit(CenterControlUDPClient.EVENT.CHANGE_TO_FUTURE_VIDEO)
+      else this.emit(CenterControlUDPClient.EVENT.RECEIVE_MESSAGE, text, sender)
+    })
+    this.client.on('error', (error: Error) => {
+      console.error(`UDP客户端错误:\n${error.stack}`)
+      this.close()
+    })
+    this.client.on('listening', () => {
+      const { address, port } = this.client.address()
+      console.log(LOG_PREFIX, `「大屏UDP客户端已启动」正在监听 ${address}:${port}`)
+    })
+    this.client.on('close', () => {
+      this.#closed = true
+      console.log(LOG_PREFIX, '「UDP客户端已关闭」')
+    })
+  }
+
+  sendMessage(message: string | undefined, port: HostConfig['udpServerPortForVideoEnd'], ip: string | undefined): void {
+    if (!message) return
+    console.log(LOG_PREFIX, `发送消息 - ${ip ?? '未设置IP'}:${port ?? '未设置端口'} - ${message}`)
+    try {
+      // An unset port is passed on as it is, so that the socket refuses it.
+      this.client.send(Buffer.from(message, 'utf8'), port === undefined ? undefined : Number(port), ip || '127.0.0.1')
+    } catch (error) {
+      console.error(`发送消息失败: ${error}`)
+    }
+  }
+
+  close(): void {
+    if (this.#closed) return
+    this.#closed = true
+    this.client.close()
+  }
+
+  static run(): CenterControlUDPClient {
+    return new CenterControlUDPClient()
+  }
+}

@@ -1,0 +1,211 @@
+import net from 'node:net'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import WebSocket from 'ws'
+import { fakeWindow, type FakeWindow } from '../../tests/helpers/fakeWindow.ts'
+import { freeTcpPort } from '../../tests/helpers/freePort.ts'
+import { tempResources } from '../../tests/helpers/tempResources.ts'
+
+type Service = typeof import('./WebSocketService.ts')
+
+const resources = tempResources()
+let logSpy: MockInstance
+let errorSpy: MockInstance
+let service: Service
+let port: number
+let win: FakeWindow
+const clients: WebSocket[] = []
+
+function lines(spy: MockInstance): string[] {
+  return spy.mock.calls.map((call) => call.map(String).join(' '))
+}
+
+async function load(config: Record<string, unknown>): Promise<Service> {
+  resources.writeConfig(config)
+  vi.resetModules()
+  return import('./WebSocketService.ts')
+}
+
+/** A touch panel; it records anything the host might send it. */
+async function panel(path = '/'): Promise<WebSocket & { received: unknown[] }> {
+  const client = Object.assign(new WebSocket(`ws://127.0.0.1:${port}${path}`), { received: [] as unknown[] })
+  clients.push(client)
+  client.on('message', (data) => client.received.push(data))
+  client.on('error', () => {})
+  await new Promise((resolve, reject) => {
+    client.once('open', resolve)
+    client.once('unexpected-response', reject)
+    client.once('error', reject)
+  })
+  return client
+}
+
+function closed(client: WebSocket): Promise<number> {
+  if (client.readyState === WebSocket.CLOSED) return Promise.resolve(-1)
+  return new Promise((resolve) => client.once('close', (code) => resolve(code)))
+}
+
+/** Wait until the host has handled everything a panel sent: a marker command follows it. */
+async function settle(client: WebSocket): Promise<void> {
+  const before = win.sent.length
+  client.send('{"marker":true}')
+  await vi.waitFor(() => expect(win.sent.length).toBeGreaterThan(before))
+  expect(win.sent.pop()).toEqual(['switch-command', { marker: true }])
+}
+
+beforeEach(async () => {
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {})
+  errorSpy = vi.spyOn(console, 'error').mockImplementation(() => {})
+  port = await freeTcpPort()
+  service = await load({ webSocketPort: port })
+  win = fakeWindow()
+  const server = service.run(win)!
+  await new Promise((resolve) => server.once('listening', resolve))
+})
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.terminate()
+  service.stop()
+  await new Promise((resolve) => setTimeout(resolve, 20))
+  vi.restoreAllMocks()
+})
+
+afterAll(() => resources.remove())
+
+describe('commands from touch panels', () => {
+  it.each([
+    ['a full command', '{"code":"KXBR","left":"QUALITY_CONTROL","right":"EHS_CONTROL"}', { code: 'KXBR', left: 'QUALITY_CONTROL', right: 'EHS_CONTROL' }],
+    ['the code only', '{"code":"data13play"}', { code: 'data13play' }],
+    ['the areas only, with a further member', '{"left":"PRODUCTION_CONTROL","right":"ENERGY_CONTROL","x":[1]}', { left: 'PRODUCTION_CONTROL', right: 'ENERGY_CONTROL', x: [1] }],
+    ['an empty object', '{}', {}],
+    ['an empty array', '[]', []],
+    ['a number other than 0', '7', 7],
+    ['a non-empty text', '"KXBR"', 'KXBR'],
+    ['true', 'true', true],
+    ['a command in Chinese', '{"code":"集团"}', { code: '集团' }],
+  ])('relays %s unchanged', async (_name, payload, relayed) => {
+    const client = await panel()
+    client.send(payload)
+    await vi.waitFor(() => expect(win.sent).toHaveLength(1))
+    expect(win.sent).toEqual([['switch-command', relayed]])
+    expect(lines(logSpy)).toContain(`[WebSocketService]:: 接到到来自客户端websocket的消息: ${String(relayed)}`)
+  })
+
+  it.each(['null', 'false', '0', '""', ' 0 '])('drops %j silently', async (payload) => {
+    const client = await panel()
+    client.send(payload)
+    await settle(client)
+    expect(win.sent).toEqual([])
+    expect(lines(logSpy).filter((line) => line.includes('接到到来自客户端websocket的消息'))).toEqual([
+      '[WebSocketService]:: 接到到来自客户端websocket的消息: [object Object]',
+    ])
+    expect(errorSpy).not.toHaveBeenCalled()
+  })
+
+  it('logs a message that is not JSON and keeps the connection', async () => {
+    const client = await panel()
+    client.send('{"code":')
+    client.send('{"code":"KXNE"}')
+    await vi.waitFor(() => expect(win.sent).toEqual([['switch-command', { code: 'KXNE' }]]))
+    expect(errorSpy.mock.calls[0][0]).toBe('Error parsing JSON:')
+    expect(errorSpy.mock.calls[0][1]).toBeInstanceOf(SyntaxError)
+    expect(client.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('reads a binary frame as UTF-8 text, and a fragmented message as one', async () => {
+    const client = await panel()
+    client.send(Buffer.from('{"code":"澜石","left":"QUALITY_CONTROL"}', 'utf8'), { binary: true })
+    client.send('{"code":', { fin: false })
+    client.send('"KXGO"}', { fin: true })
+    await vi.waitFor(() => expect(win.sent).toHaveLength(2))
+    expect(win.sent).toEqual([
+      ['switch-command', { code: '澜石', left: 'QUALITY_CONTROL' }],
+      ['switch-command', { code: 'KXGO' }],
+    ])
+  })
+
+  it('takes invalid UTF-8 in a binary frame as a bad message', async () => {
+    const client = await panel()
+    client.send(Buffer.from([0x7b, 0xff, 0x7d]), { binary: true })
+    await settle(client)
+    expect(win.sent).toEqual([])
+    expect(errorSpy.mock.calls[0][0]).toBe('Error parsing JSON:')
+  })
+
+  it('accepts any path and any number of panels, in order of arrival, and sends nothing back', async () => {
+    const first = await panel('/panel/left?room=3')
+    const second = await panel('/')
+    first.send('{"code":"KXBR"}')
+    await vi.waitFor(() => expect(win.sent).toHaveLength(1))
+    second.send('{"code":"KXNE"}')
+    await vi.waitFor(() => expect(win.sent).toHaveLength(2))
+    expect(win.sent.map(([, command]) => command)).toEqual([{ code: 'KXBR' }, { code: 'KXNE' }])
+    expect(lines(logSpy).filter((line) => line === '[WebSocketService]:: websocket client connect success!')).toHaveLength(2)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect([...first.received, ...second.received]).toEqual([])
+  })
+})
+
+describe('panels that misbehave', () => {
+  it('closes a connection whose message is too large; the others go on', async () => {
+    const greedy = await panel()
+    const other = await panel()
+    greedy.send(`"${'x'.repeat(service.MAX_PAYLOAD)}"`)
+    expect(await closed(greedy)).toBe(1009)
+    expect(lines(errorSpy).some((line) => line.includes('Max payload size exceeded'))).toBe(true)
+    expect(win.sent).toEqual([])
+    other.send('{"code":"KXOL"}')
+    await vi.waitFor(() => expect(win.sent).toEqual([['switch-command', { code: 'KXOL' }]]))
+  })
+
+  it('survives a peer that breaks the protocol (an unmasked frame) and one that vanishes', async () => {
+    const raw = net.connect(port, '127.0.0.1')
+    raw.on('error', () => {})
+    raw.write(
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    )
+    await new Promise((resolve) => raw.once('data', resolve))
+    raw.write(Buffer.from([0x81, 0x02, 0x7b, 0x7d]))
+    await new Promise((resolve) => raw.once('close', resolve))
+    expect(lines(errorSpy).some((line) => line.startsWith('WebSocket连接错误:'))).toBe(true)
+
+    const vanishing = await panel()
+    vanishing.terminate()
+    await vi.waitFor(() => expect(lines(logSpy).filter((line) => line === '[WebSocketService]:: client has close')).toHaveLength(2))
+
+    const survivor = await panel()
+    survivor.send('{"code":"KXUG"}')
+    await vi.waitFor(() => expect(win.sent).toEqual([['switch-command', { code: 'KXUG' }]]))
+  })
+})
+
+describe('run and stop', () => {
+  it('logs the start line with the configured port and returns the running server on a second run', async () => {
+    expect(lines(logSpy)).toContain(`[WebSocketService]:: 「WebSocket服务已启动」正在监听 ${port} 端口`)
+    const running = service.run(win)
+    expect(service.run(fakeWindow())).toBe(running)
+    expect(lines(logSpy).filter((line) => line.includes('「WebSocket服务已启动」'))).toHaveLength(1)
+  })
+
+  it('lets go of live panels on stop, and logs stop also when nothing runs', async () => {
+    const client = await panel()
+    service.stop()
+    await closed(client)
+    service.stop()
+    expect(lines(logSpy).filter((line) => line === '[WebSocketService]:: 「WebSocket服务已关闭」')).toHaveLength(2)
+    await expect(panel()).rejects.toBeDefined()
+  })
+
+  it('logs a taken port as a server error after the start line, and still stops', async () => {
+    const second = await load({ webSocketPort: port })
+    const server = second.run(fakeWindow())!
+    await vi.waitFor(() => expect(lines(errorSpy)).toEqual([expect.stringMatching(/^WebSocket服务错误:\nError: listen EADDRINUSE/)]))
+    expect(lines(logSpy).filter((line) => line.includes('「WebSocket服务已启动」'))).toHaveLength(2)
+    expect(server).toBeDefined()
+    expect(() => second.stop()).not.toThrow()
+    // The first server is untouched.
+    const client = await panel()
+    client.send('{"code":"KXPA"}')
+    await vi.waitFor(() => expect(win.sent).toEqual([['switch-command', { code: 'KXPA' }]]))
+  })
+})

@@ -1,0 +1,83 @@
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { getConfig, type HostConfig } from '../getConfig.ts'
+import type { AppWindow } from '../shell/types.ts'
+
+export const envConfig: HostConfig = getConfig()
+
+const LOG_PREFIX = '[WebSocketService]::'
+
+/**
+ * A command is a few dozen bytes; 1 MiB leaves panels every freedom while a
+ * runaway sender cannot make the host buffer hundreds of megabytes.
+ */
+export const MAX_PAYLOAD = 1024 * 1024
+
+let server: WebSocketServer | undefined
+
+/** The payload as UTF-8 text, whatever the frame type. */
+export function decodePayload(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8')
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8')
+  return data.toString('utf8')
+}
+
+export function run(win: AppWindow): WebSocketServer | undefined {
+  if (server) return server
+  try {
+    server = new WebSocketServer({ port: Number(envConfig.webSocketPort), maxPayload: MAX_PAYLOAD })
+  } catch (error) {
+    // A port out of range fails at once rather than as a server error.
+    console.error(`WebSocket服务错误:\n${(error as Error).stack}`)
+    return undefined
+  }
+  console.log(LOG_PREFIX, `「WebSocket服务已启动」正在监听 ${envConfig.webSocketPort} 端口`)
+  initEvent(server, win)
+  return server
+}
+
+export function initEvent(wss: WebSocketServer, win: AppWindow): void {
+  wss.on('connection', function onConnection(connection: WebSocket) {
+    onClientConnect(connection, win)
+  })
+  wss.on('error', function onServerError(error: Error) {
+    console.error(`WebSocket服务错误:\n${error.stack}`)
+  })
+}
+
+export function onClientConnect(connection: WebSocket, win: AppWindow): void {
+  console.log(LOG_PREFIX, 'websocket client connect success!')
+
+  connection.on('message', function onMessage(data: RawData) {
+    let command: unknown
+    try {
+      command = JSON.parse(decodePayload(data))
+    } catch (error) {
+      console.error('Error parsing JSON:', error)
+      return
+    }
+    // null, false, 0 and "" carry nothing to apply.
+    if (!command) return
+    console.log(LOG_PREFIX, '接到到来自客户端websocket的消息:', command)
+    win.send('switch-command', command)
+  })
+
+  // A connection that breaks the protocol (or sends too much) is closed by ws
+  // and reports here; without a listener it would be thrown at the host.
+  connection.on('error', function onConnectionError(error: Error) {
+    console.error(`WebSocket连接错误:\n${error.stack}`)
+  })
+
+  connection.on('close', function onClose() {
+    console.log(LOG_PREFIX, 'client has close')
+  })
+}
+
+export function stop(): void {
+  if (server) {
+    // close() only stops accepting; live panels would keep the process alive.
+    for (const connection of server.clients) connection.terminate()
+    server.close()
+    server = undefined
+  }
+  console.log(LOG_PREFIX, '「WebSocket服务已关闭」')
+}
