@@ -1,0 +1,29 @@
+// A tiny generated film for the page tests, made once per run with ffmpeg
+// (on the test machine beside Chromium), so no media file is committed.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const cache = new Map<number, Buffer>()
+
+/** An H.264 mp4 of about `seconds` seconds, index at the front. */
+export function tinyFilm(seconds = 1): Buffer {
+  const cached = cache.get(seconds)
+  if (cached) return cached
+  const dir = join(tmpdir(), 'wall-test-films')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `film-${seconds}s.mp4`)
+  if (!existsSync(file)) {
+    const result = spawnSync('ffmpeg', [
+      '-hide_banner', '-loglevel', 'error', '-y',
+      '-f', 'lavfi', '-i', `testsrc2=s=160x90:r=25:d=${seconds}`,
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an',
+      file,
+    ])
+    if (result.status !== 0) throw new Error(`ffmpeg failed: ${result.stderr?.toString()}`)
+  }
+  const film = readFileSync(file)
+  cache.set(seconds, film)
+  return film
+}
