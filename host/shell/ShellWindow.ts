@@ -53,6 +53,7 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     private readonly sessionId: string,
     /** Whole-pixel size applied when the window leaves full screen. */
     private readonly normalSize: { width: number; height: number },
+    private readonly title?: string,
   ) {
     super()
     cdp.on('event', (event: CdpEvent) => this.onEvent(event))
@@ -158,10 +159,19 @@ export class ShellWindow extends EventEmitter implements AppWindow {
       const message = pageMessageOf(params.name, params.payload)
       // Each handler runs on its own turn: one that throws is an uncaught exception of the host, not of the pipe.
       if (message) for (const handler of this.handlers.get(message) ?? []) setImmediate(handler)
-    } else if (method === 'Page.domContentEventFired' && !this.readyToShow) {
+    } else if (method === 'Page.domContentEventFired') {
+      this.applyTitle()
+      if (this.readyToShow) return
       this.readyToShow = true
       this.emit('ready-to-show')
     }
+  }
+
+  // The window's title comes from its document; a page that names none gets the window's own.
+  private applyTitle(): void {
+    if (!this.title) return
+    const expression = `if (!document.title) document.title = ${JSON.stringify(this.title)}`
+    this.command('Runtime.evaluate', { expression }).catch(() => {})
   }
 
   private markClosed(): void {

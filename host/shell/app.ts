@@ -14,6 +14,8 @@ export interface WindowSettings {
   width: number
   height: number
   fullScreen: boolean
+  /** Window title, shown while the page's document sets none of its own. */
+  title?: string
 }
 
 const BROWSER_EXIT_GRACE_MS = 3000
@@ -59,7 +61,7 @@ class ShellApp extends EventEmitter {
     const window = new ShellWindow(cdp, targetId, sessionId as string, {
       width: wholePixels(settings.width),
       height: wholePixels(settings.height),
-    })
+    }, settings.title)
     window.once('closed', () => this.onWindowClosed())
     this.window = window
     await window.attach()
