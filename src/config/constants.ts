@@ -24,7 +24,7 @@ export const ALL_DEPARTMENT_LIST: readonly DepartmentRecord[] = [
   { name: '渊禾事业部', key: 'KXHO', code: 'KXHO', matchKey: ['data07play', 'KXHO'], sort: 130, coord: [120.285127, 31.920446] },
   { name: '澄岭有限公司', key: 'KXRU', code: 'KXRU', matchKey: ['data08play', 'KXRU'], sort: 80, map: 'nanjing', coord: [118.796877, 32.060255] },
   { name: '朔风有限公司', key: 'KXEV', code: 'KXEV', matchKey: ['data09play', 'KXEV'], sort: 80, coord: [119.823088, 31.360532] },
-  { name: '砚湖有限公司', key: 'KXTO', code: 'KXTO', matchKey: ['data10play', 'KXTO'], sort: 100, coord: [120.545104, 31.862287] },
+  { name: '砚湖有限公司', key: 'KXTO', code: 'KXTO', matchKey: ['data10play', 'KXTO'], sort: 100, coord: [120.458312, 31.851174] },
   { name: '霁云股份有限公司', key: 'KXIB', code: 'KXIB', matchKey: ['data11play', 'KXIB'], sort: 80, map: 'ningbo', coord: [121.549792, 29.868388] },
   { name: '苍梧有限责任公司', key: 'KXSY', code: 'KXSY', matchKey: ['data12play', 'KXSY'], sort: 20, coord: [119.955436, 31.284011] },
   { name: '临渚有限公司', key: 'BOPU', code: 'BOPU', matchKey: ['data13play', 'BOPU'], sort: 140, coord: [120.371002, 31.532851] },
