@@ -1,0 +1,40 @@
+import { ajax, type QueryParams } from './Ajax'
+import type { ChartValue } from './types'
+
+/** Body of the three asset endpoints: one value per category in each list. */
+export interface AssetSeriesChartData {
+  xdata?: string[]
+  ydatas?: {
+    originalValue?: ChartValue[] | null
+    netValue?: ChartValue[] | null
+    count?: ChartValue[] | null
+  } | null
+}
+
+/** Body of the two start-rate endpoints: percentages as plain numbers (50 means 50 %). */
+export interface ShiftRateSeriesChartData {
+  xdata?: string[]
+  ydatas?: {
+    threeShiftPeak?: ChartValue[] | null
+    threeShift?: ChartValue[] | null
+    twoShift?: ChartValue[] | null
+  } | null
+}
+
+/** The group's equipment assets, without division KXLE. */
+export const getEquipmentAsset = (params: QueryParams) =>
+  ajax.get<AssetSeriesChartData>('/edata/deviceControl/jtsbzcgg', { params })
+
+export const getProductionLogisticsEquipment = (params: QueryParams) =>
+  ajax.get<AssetSeriesChartData>('/edata/deviceControl/jtsbzcgg-scwlsb', { params })
+
+export const getTestResearchEquipment = (params: QueryParams) =>
+  ajax.get<AssetSeriesChartData>('/edata/deviceControl/jtsbzcgg-csyfsb', { params })
+
+/** Key-equipment start rate this year, by month. */
+export const getKeyDeviceRate = (params: QueryParams) =>
+  ajax.get<ShiftRateSeriesChartData>('/edata/deviceControl/bngjsbkdlfx', { params })
+
+/** Key-equipment start rate this year, by division. */
+export const getDepartmentKeyDeviceRate = (params: QueryParams) =>
+  ajax.get<ShiftRateSeriesChartData>('/edata/deviceControl/sybbngjsbkdlfx', { params })

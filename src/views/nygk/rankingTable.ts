@@ -1,0 +1,22 @@
+import { formatNumber } from '@/utils/format'
+
+export interface RankingTableRows {
+  header: string[]
+  rows: string[][]
+}
+
+function cells(row: unknown): string[] {
+  return Array.isArray(row) ? row.map(formatNumber) : []
+}
+
+/**
+ * The cell texts of a ranking table, each row as long as it came: nothing is
+ * sorted, padded or cut. A member of another form than a list shows nothing.
+ */
+export function rankingTableRows(table: unknown): RankingTableRows {
+  const record = typeof table === 'object' && table !== null ? (table as Record<string, unknown>) : {}
+  return {
+    header: cells(record.tableHeader),
+    rows: Array.isArray(record.tableData) ? record.tableData.map(cells) : [],
+  }
+}
