@@ -1,0 +1,134 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { getCoreProduct, getWasteMaterial, getWasteRate } from '@/api/quality'
+import type { DualSeriesData, LineBarChartData, ReportValue } from '@/api/types'
+import { randomFloat, randomFloatArray } from '@/utils/random'
+import { useAppStore } from './app'
+import { asRecord, figure, toDualSeriesData, toLineBarChartData } from './reportMapping'
+
+interface QualityState {
+  monthTotalBn: ReportValue
+  yearTotalBn: ReportValue
+  yearTargetBn: ReportValue
+  monthTotalMoney: ReportValue
+  yearTotalMoney: ReportValue
+  yearTargetMoney: ReportValue
+  monthTotal: ReportValue
+  yearTotal: ReportValue
+  yearTarget: ReportValue
+  coreProductData: DualSeriesData
+  wfeData: LineBarChartData
+  wflData: DualSeriesData
+}
+
+function initialState(): QualityState {
+  return {
+    monthTotalBn: 0,
+    yearTotalBn: 0,
+    yearTargetBn: 0,
+    monthTotalMoney: 0,
+    yearTotalMoney: 0,
+    yearTargetMoney: 0,
+    monthTotal: 0,
+    yearTotal: 0,
+    yearTarget: 0,
+    coreProductData: { xdata: [], data1: [], data2: [] },
+    wfeData: { xdata: [], ydata: [] },
+    // No labels at all, so the scrap-rate chart shows month labels until the first load.
+    wflData: { data1: [], data2: [] },
+  }
+}
+
+export const useQualityReportStore = defineStore('qualityReport', () => {
+  const initial = initialState()
+  const monthTotalBn = ref(initial.monthTotalBn)
+  const yearTotalBn = ref(initial.yearTotalBn)
+  const yearTargetBn = ref(initial.yearTargetBn)
+  const monthTotalMoney = ref(initial.monthTotalMoney)
+  const yearTotalMoney = ref(initial.yearTotalMoney)
+  const yearTargetMoney = ref(initial.yearTargetMoney)
+  const monthTotal = ref(initial.monthTotal)
+  const yearTotal = ref(initial.yearTotal)
+  const yearTarget = ref(initial.yearTarget)
+  const coreProductData = ref(initial.coreProductData)
+  const wfeData = ref(initial.wfeData)
+  const wflData = ref(initial.wflData)
+
+  function replaceState(next: QualityState): void {
+    monthTotalBn.value = next.monthTotalBn
+    yearTotalBn.value = next.yearTotalBn
+    yearTargetBn.value = next.yearTargetBn
+    monthTotalMoney.value = next.monthTotalMoney
+    yearTotalMoney.value = next.yearTotalMoney
+    yearTargetMoney.value = next.yearTargetMoney
+    monthTotal.value = next.monthTotal
+    yearTotal.value = next.yearTotal
+    yearTarget.value = next.yearTarget
+    coreProductData.value = next.coreProductData
+    wfeData.value = next.wfeData
+    wflData.value = next.wflData
+  }
+
+  async function getQualityModuleReportData(): Promise<void> {
+    const params = { divisionCode: useAppStore().divisionCode }
+    // A failed request fails the load before anything is written.
+    const [core, material, rate] = await Promise.all([getCoreProduct(params), getWasteMaterial(params), getWasteRate(params)])
+    console.log('QualityModuleReportData', core, material, rate)
+    const coreBody = asRecord(core)
+    const materialBody = asRecord(material)
+    const rateBody = asRecord(rate)
+    replaceState({
+      monthTotalBn: figure(coreBody, 'amount'),
+      yearTotalBn: figure(coreBody, 'amountAcc'),
+      yearTargetBn: figure(coreBody, 'yearTarget'),
+      coreProductData: toDualSeriesData(coreBody.lineBarChartData),
+      monthTotalMoney: figure(materialBody, 'amount'),
+      yearTotalMoney: figure(materialBody, 'amountAcc'),
+      yearTargetMoney: figure(materialBody, 'yearTarget'),
+      wfeData: toLineBarChartData(materialBody.lineBarChartData),
+      monthTotal: figure(rateBody, 'amount'),
+      yearTotal: figure(rateBody, 'amountAcc'),
+      yearTarget: figure(rateBody, 'yearTarget'),
+      wflData: toDualSeriesData(rateBody.lineBarChartData),
+    })
+  }
+
+  function random(): void {
+    replaceState({
+      coreProductData: coreProductData.value,
+      monthTotalBn: randomFloat(10000, 100000),
+      yearTotalBn: randomFloat(10000, 100000),
+      yearTargetBn: randomFloat(10000, 100000),
+      monthTotalMoney: randomFloat(1000, 10000),
+      yearTotalMoney: randomFloat(1000, 10000),
+      yearTargetMoney: randomFloat(1000, 10000),
+      monthTotal: randomFloat(0, 100),
+      yearTotal: randomFloat(0, 100),
+      yearTarget: randomFloat(0, 100),
+      wfeData: { xdata: randomFloatArray(12, 10, 2000).map(String), ydata: randomFloatArray(12, 0, 1) },
+      wflData: { data1: randomFloatArray(12, 10, 100), data2: randomFloatArray(12, 0, 1) },
+    })
+  }
+
+  function $reset(): void {
+    replaceState(initialState())
+  }
+
+  return {
+    monthTotalBn,
+    yearTotalBn,
+    yearTargetBn,
+    monthTotalMoney,
+    yearTotalMoney,
+    yearTargetMoney,
+    monthTotal,
+    yearTotal,
+    yearTarget,
+    coreProductData,
+    wfeData,
+    wflData,
+    getQualityModuleReportData,
+    random,
+    $reset,
+  }
+})
