@@ -35,7 +35,6 @@ export default defineConfig({
     rollupOptions: {
       output: {
         format: 'iife',
-        inlineDynamicImports: true,
         entryFileNames: 'assets/index.js',
         assetFileNames: 'assets/[name]-[hash][extname]',
       },
