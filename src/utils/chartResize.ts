@@ -62,3 +62,8 @@ export function chartResizeStats(): { charts: number; liveCharts: number; observ
     observedElements: observedElements.size,
   }
 }
+
+// Read-only diagnostic for the page's browser tests: how many charts and elements are held.
+if (typeof window !== 'undefined') {
+  Object.defineProperty(window, '__wallChartStats', { value: chartResizeStats, configurable: true })
+}
