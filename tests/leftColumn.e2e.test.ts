@@ -163,6 +163,73 @@ describe('left column areas against the sample backend', () => {
     expect(backend.requests.filter((request) => request.path.startsWith(QUALITY)).length).toBeGreaterThanOrEqual(9)
   })
 
+  it('lays out both areas as three boxes every 492 px, each chart reaching over the next title', async () => {
+    await wall?.close()
+    wall = await openWall(CANVAS)
+    const { page } = wall
+    /** Each box's rectangles, in px from the view's top-left corner: box, title, chart area, side column, cards. */
+    const geometry = (view: string) =>
+      page.evaluate((name) => {
+        const root = document.querySelector(`[data-view="${name}"]`)!.getBoundingClientRect()
+        const at = (element: Element) => {
+          const r = element.getBoundingClientRect()
+          return [r.left - root.left, r.top - root.top, r.width, r.height]
+        }
+        return [...document.querySelectorAll(`[data-view="${name}"] section.box`)].map((box) => ({
+          box: at(box),
+          title: at(box.querySelector('.box-title')!),
+          chart: at(box.querySelector('.box-chart')!),
+          side: at(box.querySelector('.box-side')!),
+          cards: [...box.querySelectorAll('[data-card]')].map(at),
+        }))
+      }, view)
+    /** Whether the point 8 px below box `index`'s foot lies in that box's chart area. */
+    const chartOverNextTitle = (view: string, index: number) =>
+      page.evaluate(
+        ([name, i]) => {
+          const boxes = document.querySelectorAll(`[data-view="${name}"] section.box`)
+          const chart = boxes[i].querySelector('.box-chart')!
+          const r = boxes[i].getBoundingClientRect()
+          return chart.contains(document.elementFromPoint(r.left + 500, r.bottom + 8))
+        },
+        [view, index] as const,
+      )
+    const boxesAt = (top: number) => ({
+      box: [0, top, 1528, 492],
+      title: [0, top, 1528, 72],
+      chart: [0, top + 72, 1160, 436],
+      side: [1160, top + 72, 368, 360],
+    })
+
+    await page.waitForSelector('[data-view="Scgk"] section.box')
+    const production = await geometry('Scgk')
+    expect(production.map(({ cards: _cards, ...rest }) => rest)).toEqual([0, 492, 984].map(boxesAt))
+    const side = (top: number, cards: [number, number][]) => cards.map(([y, height]) => [1160, top + 72 + y, 368, height])
+    expect(production.map((box) => box.cards)).toEqual([
+      side(0, [[24, 164], [212, 164]]),
+      side(492, [[12, 120], [144, 210]]),
+      side(984, [[12, 120], [144, 210]]),
+    ])
+    for (const index of [0, 1]) expect(await chartOverNextTitle('Scgk', index)).toBe(true)
+
+    await wall.deliver('switch-command', { left: 'QUALITY_CONTROL' })
+    await page.waitForSelector('[data-view="Zlgk"] section.box')
+    const quality = await geometry('Zlgk')
+    expect(quality.map(({ cards: _cards, ...rest }) => rest)).toEqual([0, 492, 984].map(boxesAt))
+    // Below 20 px of free space and the unit line (none in the third box): two cards on the left, the target on the right.
+    const unitHeights = await page.locator('[data-view="Zlgk"] .unit').evaluateAll((units) => units.map((u) => u.getBoundingClientRect().height))
+    expect(unitHeights).toHaveLength(2)
+    quality.forEach((box, index) => {
+      const top = index * 492 + 72 + 20 + (unitHeights[index] ?? 0)
+      expect(box.cards).toEqual([
+        [1160, top, 174, 162.5],
+        [1160, top + 162.5 + 15, 174, 162.5],
+        [1160 + 174 + 20, top, 174, 340],
+      ])
+    })
+    for (const index of [0, 1]) expect(await chartOverNextTitle('Zlgk', index)).toBe(true)
+  })
+
   it('keeps the previous figures when one request of a load fails', async () => {
     await wall?.close()
     wall = await openWall({

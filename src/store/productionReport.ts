@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
 import { getCostReductionReport, getEfficiencyImprovementReport, getProductionReport } from '@/api/production'
 import type { DualSeriesData, LineBarChartData, ReportValue } from '@/api/types'
+import { MONTH_LABELS } from '@/utils/months'
 import { randomFloat, randomFloatArray } from '@/utils/random'
 import { useAppStore } from './app'
+import { replaceableState } from './replaceableState'
 import { asRecord, figure, toDualSeriesData, wholeLineBarChartData } from './reportMapping'
 
 export interface YieldTotalRecord {
@@ -17,8 +18,6 @@ export interface RateTotalRecord {
   yearTotal: ReportValue
   yearTarget: ReportValue
 }
-
-const MONTH_LABELS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`)
 
 // Demonstration figures: they show until the first answer arrives and while loads fail.
 function initialState() {
@@ -41,22 +40,7 @@ function initialState() {
 }
 
 export const useProductionReportStore = defineStore('productionReport', () => {
-  const initial = initialState()
-  const yieldTotalRecord = ref(initial.yieldTotalRecord)
-  const yieldReportData = ref(initial.yieldReportData)
-  const efficiencyImprovementTotalRecord = ref(initial.efficiencyImprovementTotalRecord)
-  const efficiencyImprovementReportData = ref(initial.efficiencyImprovementReportData)
-  const costReductionTotalRecord = ref(initial.costReductionTotalRecord)
-  const costReductionReportData = ref(initial.costReductionReportData)
-
-  function replaceState(next: ReturnType<typeof initialState>): void {
-    yieldTotalRecord.value = next.yieldTotalRecord
-    yieldReportData.value = next.yieldReportData
-    efficiencyImprovementTotalRecord.value = next.efficiencyImprovementTotalRecord
-    efficiencyImprovementReportData.value = next.efficiencyImprovementReportData
-    costReductionTotalRecord.value = next.costReductionTotalRecord
-    costReductionReportData.value = next.costReductionReportData
-  }
+  const { refs, replaceState, $reset } = replaceableState(initialState)
 
   async function getProductionModuleReportData(): Promise<void> {
     const params = { divisionCode: useAppStore().divisionCode }
@@ -104,19 +88,5 @@ export const useProductionReportStore = defineStore('productionReport', () => {
     })
   }
 
-  function $reset(): void {
-    replaceState(initialState())
-  }
-
-  return {
-    yieldTotalRecord,
-    yieldReportData,
-    efficiencyImprovementTotalRecord,
-    efficiencyImprovementReportData,
-    costReductionTotalRecord,
-    costReductionReportData,
-    getProductionModuleReportData,
-    random,
-    $reset,
-  }
+  return { ...refs, getProductionModuleReportData, random, $reset }
 })

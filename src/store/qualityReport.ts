@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
 import { getCoreProduct, getWasteMaterial, getWasteRate } from '@/api/quality'
 import type { DualSeriesData, LineBarChartData, ReportValue } from '@/api/types'
 import { randomFloat, randomFloatArray } from '@/utils/random'
 import { useAppStore } from './app'
+import { replaceableState } from './replaceableState'
 import { asRecord, figure, toDualSeriesData, toLineBarChartData } from './reportMapping'
 
 interface QualityState {
@@ -23,51 +23,25 @@ interface QualityState {
 
 function initialState(): QualityState {
   return {
+    // Indicator by indicator, the order in which a load writes them.
     monthTotalBn: 0,
     yearTotalBn: 0,
     yearTargetBn: 0,
+    coreProductData: { xdata: [], data1: [], data2: [] },
     monthTotalMoney: 0,
     yearTotalMoney: 0,
     yearTargetMoney: 0,
+    wfeData: { xdata: [], ydata: [] },
     monthTotal: 0,
     yearTotal: 0,
     yearTarget: 0,
-    coreProductData: { xdata: [], data1: [], data2: [] },
-    wfeData: { xdata: [], ydata: [] },
     // No labels at all, so the scrap-rate chart shows month labels until the first load.
     wflData: { data1: [], data2: [] },
   }
 }
 
 export const useQualityReportStore = defineStore('qualityReport', () => {
-  const initial = initialState()
-  const monthTotalBn = ref(initial.monthTotalBn)
-  const yearTotalBn = ref(initial.yearTotalBn)
-  const yearTargetBn = ref(initial.yearTargetBn)
-  const monthTotalMoney = ref(initial.monthTotalMoney)
-  const yearTotalMoney = ref(initial.yearTotalMoney)
-  const yearTargetMoney = ref(initial.yearTargetMoney)
-  const monthTotal = ref(initial.monthTotal)
-  const yearTotal = ref(initial.yearTotal)
-  const yearTarget = ref(initial.yearTarget)
-  const coreProductData = ref(initial.coreProductData)
-  const wfeData = ref(initial.wfeData)
-  const wflData = ref(initial.wflData)
-
-  function replaceState(next: QualityState): void {
-    monthTotalBn.value = next.monthTotalBn
-    yearTotalBn.value = next.yearTotalBn
-    yearTargetBn.value = next.yearTargetBn
-    monthTotalMoney.value = next.monthTotalMoney
-    yearTotalMoney.value = next.yearTotalMoney
-    yearTargetMoney.value = next.yearTargetMoney
-    monthTotal.value = next.monthTotal
-    yearTotal.value = next.yearTotal
-    yearTarget.value = next.yearTarget
-    coreProductData.value = next.coreProductData
-    wfeData.value = next.wfeData
-    wflData.value = next.wflData
-  }
+  const { refs, replaceState, $reset } = replaceableState(initialState)
 
   async function getQualityModuleReportData(): Promise<void> {
     const params = { divisionCode: useAppStore().divisionCode }
@@ -95,7 +69,7 @@ export const useQualityReportStore = defineStore('qualityReport', () => {
 
   function random(): void {
     replaceState({
-      coreProductData: coreProductData.value,
+      coreProductData: refs.coreProductData.value,
       monthTotalBn: randomFloat(10000, 100000),
       yearTotalBn: randomFloat(10000, 100000),
       yearTargetBn: randomFloat(10000, 100000),
@@ -110,25 +84,5 @@ export const useQualityReportStore = defineStore('qualityReport', () => {
     })
   }
 
-  function $reset(): void {
-    replaceState(initialState())
-  }
-
-  return {
-    monthTotalBn,
-    yearTotalBn,
-    yearTargetBn,
-    monthTotalMoney,
-    yearTotalMoney,
-    yearTargetMoney,
-    monthTotal,
-    yearTotal,
-    yearTarget,
-    coreProductData,
-    wfeData,
-    wflData,
-    getQualityModuleReportData,
-    random,
-    $reset,
-  }
+  return { ...refs, getQualityModuleReportData, random, $reset }
 })

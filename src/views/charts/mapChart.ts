@@ -5,6 +5,7 @@ import nanjing from '@/assets/json/nanjing.json'
 import ningbo from '@/assets/json/ningbo.json'
 import { MAP_ITEM_BG_BASE64 } from './bg'
 import { MAP_ITEM_BG_BLOD_BASE64 } from './bg_blod'
+import { linearGradient } from './chartFrames'
 
 /** Input of the map chart; the main screen assembles a new one on each redraw. */
 export interface MapChartData {
@@ -200,18 +201,11 @@ export function buildMapOption(chartData: MapChartData | undefined): ChartOption
         z: 3,
         data: generateLines(companyData),
         lineStyle: {
-          color: {
-            type: 'linear',
-            x: 0,
-            y: 0,
-            x2: 0,
-            y2: 1,
-            colorStops: [
-              { offset: 0, color: '#4bcce9' },
-              { offset: 0.9, color: '#4bcce9' },
-              { offset: 1, color: '#fff' },
-            ],
-          },
+          color: linearGradient({ x: 0, y: 0, x2: 0, y2: 1 }, [
+            { offset: 0, color: '#4bcce9' },
+            { offset: 0.9, color: '#4bcce9' },
+            { offset: 1, color: '#fff' },
+          ]),
           width: 1,
           opacity: 0.6,
           curveness: LINE_CURVENESS,

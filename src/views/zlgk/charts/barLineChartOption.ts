@@ -1,8 +1,7 @@
 import type { DualSeriesData } from '@/api/types'
 import type { ChartOption } from '@/utils/chartLibrary'
+import { MONTH_LABELS } from '@/utils/months'
 import { moduleBarSeries, moduleChartFrame, moduleLineSeries } from '@/views/charts/moduleChartFrame'
-
-export const MONTH_LABELS: readonly string[] = Array.from({ length: 12 }, (_, i) => `${i + 1}月`)
 
 /** Monthly values as bars, the monthly ratio as a filled line on its own hidden scale. */
 export function buildZlgkBarLineOption(chartData: Partial<DualSeriesData> | undefined): ChartOption {
