@@ -56,6 +56,17 @@ async function chartsDrawn(page: Page, view: string, count: number): Promise<voi
   await page.waitForTimeout(1500)
 }
 
+/** Boxes of the elements under `view` as [x, y, width, height], from the view's top left. */
+async function boxesIn(page: Page, view: string, selector: string): Promise<number[][]> {
+  return page.locator(view).evaluate((root, sel) => {
+    const origin = root.getBoundingClientRect()
+    return [...root.querySelectorAll(sel)].map((element) => {
+      const box = element.getBoundingClientRect()
+      return [box.x - origin.x, box.y - origin.y, box.width, box.height]
+    })
+  }, selector)
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/${name}.png`, clip: RIGHT_COLUMN })
 }
@@ -79,6 +90,14 @@ describe('right column areas against the sample backend', () => {
 
       await wall.deliver('switch-command', { right: 'ENERGY_CONTROL' })
       await expectLoads(ENERGY, 6)
+      expect(requestsOf(ENERGY).map((r) => r.path.slice(ENERGY.length))).toEqual([
+        'wyczznpm',
+        'znhsybpm',
+        'wyczznljnx-jt',
+        'wyczznljnx-syb',
+        'znhljnx-jt',
+        'znhljnx-syb',
+      ])
       expect(requestsOf(ENERGY).every((r) => r.divisionCode === '')).toBe(true)
       expect(requestsOf(DEVICE)).toHaveLength(5)
       await chartsDrawn(wall.page, '.nygk', 4)
@@ -88,6 +107,7 @@ describe('right column areas against the sample backend', () => {
 
       await wall.deliver('switch-command', { right: 'EHS_CONTROL' })
       await expectLoads(EHS, 4)
+      expect(requestsOf(EHS).map((r) => r.path.slice(EHS.length))).toEqual(['yjfltj', 'myjtaqyjljdb', 'dtaibjlj', 'ehswlwssjc'])
       expect(requestsOf(EHS).every((r) => r.divisionCode === '')).toBe(true)
       expect(requestsOf(ENERGY)).toHaveLength(6)
       expect(requestsOf(DEVICE)).toHaveLength(5)
@@ -196,6 +216,30 @@ async function routeFixtures(page: Page): Promise<void> {
 }
 
 describe('right column layout', () => {
+  it('stacks the three equipment boxes and splits boxes 2 and 3 into halves of 741.5, 45 apart', async () => {
+    const wall = await openWall({ ...CANVAS, beforeLoad: routeFixtures })
+    try {
+      await chartsDrawn(wall.page, '.sbgk', 5)
+      expect(await boxesIn(wall.page, '.sbgk', 'img')).toEqual([
+        [0, 0, 1528, 72],
+        [0, 492, 740, 48],
+        [786.5, 492, 741.5, 48],
+        [0, 984, 740, 48],
+        [786.5, 984, 741.5, 48],
+      ])
+      // Each chart sits directly below its title; the overview runs 16 into box 2.
+      expect(await boxesIn(wall.page, '.sbgk', 'canvas')).toEqual([
+        [0, 72, 1528, 436],
+        [0, 540, 740, 436],
+        [786.5, 540, 740, 436],
+        [0, 1032, 740, 436],
+        [786.5, 1032, 740, 436],
+      ])
+    } finally {
+      await wall.close()
+    }
+  })
+
   it('splits each ranking row equally among its own cells and stripes the 1st, 3rd … data rows', async () => {
     const wall = await openWall({ ...CANVAS, beforeLoad: routeFixtures })
     try {
@@ -221,6 +265,14 @@ describe('right column layout', () => {
       // The other table's answer was a text: no rows there, and the charts still drew.
       expect(await wall.page.locator('.nygk .ranking-table').nth(1).locator('.ranking-row').count()).toBe(0)
       await chartsDrawn(wall.page, '.nygk', 4)
+      // Four chart boxes of 880 × 304.25 under their titles, 20 apart, 50 right of the tables.
+      const charts = await boxesIn(wall.page, '.nygk', '.chart-box')
+      const box = (1469 - 60) / 4
+      expect(charts.map(([x, , width]) => [x, width])).toEqual(Array(4).fill([644, 880]))
+      for (const [i, [, y, , height]] of charts.entries()) {
+        expect(y).toBeCloseTo(i * (box + 20) + 48, 1)
+        expect(height).toBeCloseTo(box - 48, 1)
+      }
       await shoot(wall.page, 'nygk-fixture')
     } finally {
       await wall.close()
@@ -254,12 +306,30 @@ describe('right column layout', () => {
       expect(alarms[15].y - first.y).toBe(390)
       // A null value shows no number.
       expect(alarms[9].text?.trim()).toBe('S10')
+      // ... and the 16th lies over that title picture, not under it.
+      const over = await wall.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.alarm-tile, img')?.className, [
+        alarms[15].x + 20,
+        alarms[15].y + 43,
+      ])
+      expect(over).toContain('alarm-tile')
 
       const monitoring = await wall.page.locator('.monitoring-tile').evaluateAll((elements) =>
         elements.map((tile) => ({ state: tile.classList[1], x: tile.getBoundingClientRect().x })),
       )
       expect(monitoring.map((tile) => tile.state)).toEqual(['success', 'danger', 'danger', 'danger', 'danger', 'danger'])
       expect(monitoring[1].x - monitoring[0].x).toBe(298)
+
+      // Three lines of three warning tiles, 20 apart, sharing the 740 × 426 area.
+      const warningTiles = await boxesIn(wall.page, '.ehsgk', '.warning-tile')
+      expect(warningTiles).toHaveLength(9)
+      const tileWidth = (740 - 40) / 3
+      const tileHeight = (426 - 40) / 3
+      for (const [i, [x, y, width, height]] of warningTiles.entries()) {
+        expect(x).toBeCloseTo((i % 3) * (tileWidth + 20), 0)
+        expect(y).toBeCloseTo(48 + Math.floor(i / 3) * (tileHeight + 20), 0)
+        expect(width).toBeCloseTo(tileWidth, 0)
+        expect(height).toBeCloseTo(tileHeight, 0)
+      }
 
       // The warning counts came as null: the nine tiles stay, without counts; the chart drew.
       const counts = await wall.page.locator('.warning-count').allTextContents()

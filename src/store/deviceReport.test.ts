@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import * as device from '@/api/device'
+import { DIVISION_CODES, answerEach, freshStores, mockedEndpoints } from '../../tests/helpers/storeEndpoints'
 import { useAppStore } from './app'
 import { useDeviceReportStore } from './deviceReport'
 
@@ -12,26 +12,20 @@ vi.mock('@/api/device', () => ({
   getDepartmentKeyDeviceRate: vi.fn(),
 }))
 
-const ENDPOINTS = [
+const ENDPOINTS = mockedEndpoints(
   device.getEquipmentAsset,
   device.getProductionLogisticsEquipment,
   device.getTestResearchEquipment,
   device.getKeyDeviceRate,
   device.getDepartmentKeyDeviceRate,
-] as unknown as ReturnType<typeof vi.fn>[]
+)
 
-function answer(...bodies: unknown[]): void {
-  ENDPOINTS.forEach((endpoint, i) => endpoint.mockResolvedValue(bodies[i]))
-}
+const answer = (...bodies: unknown[]): void => answerEach(ENDPOINTS, bodies)
 
 const ASSETS = { xdata: ['KXBR', 'KXNE'], ydatas: { originalValue: [10, 20], netValue: [5, '8'], count: [3, 4] } }
 const RATES = { xdata: ['1月'], ydatas: { threeShiftPeak: [90], threeShift: [75], twoShift: [60] } }
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.clearAllMocks()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
+beforeEach(freshStores)
 
 describe('getDeviceModuleReportData', () => {
   it.each([
@@ -135,15 +129,14 @@ describe('random and $reset', () => {
   it('fills all five datasets over the fourteen divisions with whole numbers in their bounds, and $reset empties them', () => {
     const store = useDeviceReportStore()
     store.random()
-    const divisions = ['KXBR', 'KXNE', 'KXOL', 'KXUG', 'KXPA', 'KXHO', 'KXRU', 'KXEV', 'KXTO', 'KXIB', 'KXSY', 'BOPU', 'KXDU', 'KXGO']
     const within = (list: unknown, min: number, max: number) =>
       (list as number[]).length === 14 && (list as number[]).every((v) => Number.isInteger(v) && v >= min && v <= max)
     for (const data of [store.assetOverviewData, store.productionLogisticsData, store.testResearchData]) {
-      expect(data.xdata).toEqual(divisions)
+      expect(data.xdata).toEqual(DIVISION_CODES)
       expect(within(data.originalValue, 100, 1000) && within(data.netValue, 50, 500) && within(data.count, 1, 10)).toBe(true)
     }
     for (const data of [store.startRateDataWithMonth, store.startRateDataWithDepartment]) {
-      expect(data.xdata).toEqual(divisions)
+      expect(data.xdata).toEqual(DIVISION_CODES)
       expect(within(data.threeShiftPeak, 50, 100) && within(data.threeShift, 30, 80) && within(data.twoShift, 20, 60)).toBe(true)
     }
     store.$reset()

@@ -66,26 +66,23 @@ function valueList(ydatas: Record<string, unknown>, member: string): ValueList {
   return ydatas[member] === undefined ? [] : (ydatas[member] as ValueList)
 }
 
-export function toAssetSeriesData(body: unknown): AssetSeriesData {
+/** A body's `xdata` as delivered beside the named lists of its `ydatas`. */
+function flattenSeries<Member extends string>(
+  body: unknown,
+  members: readonly Member[],
+): { xdata?: string[] } & Record<Member, ValueList> {
   const record = asRecord(body)
   const ydatas = asRecord(record.ydatas)
-  return {
-    xdata: record.xdata as string[] | undefined,
-    originalValue: valueList(ydatas, 'originalValue'),
-    netValue: valueList(ydatas, 'netValue'),
-    count: valueList(ydatas, 'count'),
-  }
+  const lists = Object.fromEntries(members.map((member) => [member, valueList(ydatas, member)]))
+  return { xdata: record.xdata as string[] | undefined, ...(lists as Record<Member, ValueList>) }
+}
+
+export function toAssetSeriesData(body: unknown): AssetSeriesData {
+  return flattenSeries(body, ['originalValue', 'netValue', 'count'])
 }
 
 export function toShiftRateSeriesData(body: unknown): ShiftRateSeriesData {
-  const record = asRecord(body)
-  const ydatas = asRecord(record.ydatas)
-  return {
-    xdata: record.xdata as string[] | undefined,
-    threeShiftPeak: valueList(ydatas, 'threeShiftPeak'),
-    threeShift: valueList(ydatas, 'threeShift'),
-    twoShift: valueList(ydatas, 'twoShift'),
-  }
+  return flattenSeries(body, ['threeShiftPeak', 'threeShift', 'twoShift'])
 }
 
 const TEST_RESEARCH_TITLE: [UnitTitle, UnitTitle] = [

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import * as ehs from '@/api/ehs'
+import { DIVISION_CODES, answerEach, freshStores, mockedEndpoints } from '../../tests/helpers/storeEndpoints'
 import { useAppStore } from './app'
 import { useEhsStore } from './ehs'
 
@@ -11,27 +11,21 @@ vi.mock('@/api/ehs', () => ({
   getEHSRealTimeMonitoring: vi.fn(),
 }))
 
-const ENDPOINTS = [
+const ENDPOINTS = mockedEndpoints(
   ehs.getWarningClassificationStatistics,
   ehs.getGroupSafetyWarning,
   ehs.getAIAlarmTotal,
   ehs.getEHSRealTimeMonitoring,
-] as unknown as ReturnType<typeof vi.fn>[]
+)
 
 const COUNTS = { gwhy: 1, xftdzy: '3', jzddc: 0, wxqyrq: 2, wdaqtk: 0, ysjjqws: 0, jxy: 9, wlrq: 0, whwyqy: 4 }
 const WARNINGS = { xdata: ['1月'], ydata: [12] }
 const ALARMS = Array.from({ length: 20 }, (_, i) => ({ name: `S${i}`, value: i % 3 === 0 ? null : i }))
 const MONITORING = [{ name: 'A', value: '安全' }, { name: 'B', value: '告警' }]
 
-function answer(...bodies: unknown[]): void {
-  ENDPOINTS.forEach((endpoint, i) => endpoint.mockResolvedValue(bodies[i]))
-}
+const answer = (...bodies: unknown[]): void => answerEach(ENDPOINTS, bodies)
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.clearAllMocks()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
+beforeEach(freshStores)
 
 describe('useEhsStore', () => {
   it('starts with nine counts of 0, an empty chart and no tiles', () => {
@@ -94,11 +88,10 @@ describe('useEhsStore', () => {
   it('random() gives counts as texts, 14 categories and 14 items per list in table order, never "安全"; $reset restores', () => {
     const store = useEhsStore()
     store.random()
-    const divisions = ['KXBR', 'KXNE', 'KXOL', 'KXUG', 'KXPA', 'KXHO', 'KXRU', 'KXEV', 'KXTO', 'KXIB', 'KXSY', 'BOPU', 'KXDU', 'KXGO']
     expect(Object.keys(store.warningClassificationStatistics)).toEqual(['gwhy', 'xftdzy', 'jzddc', 'wxqyrq', 'wdaqtk', 'ysjjqws', 'jxy', 'wlrq', 'whwyqy'])
     expect(Object.values(store.warningClassificationStatistics).every((v) => /^[0-5]$/.test(v as string))).toBe(true)
-    expect(store.groupSafetyWarning.xdata).toEqual(divisions)
-    expect(store.aiAlarmTotalList.map((item) => item.name)).toEqual(divisions)
+    expect(store.groupSafetyWarning.xdata).toEqual(DIVISION_CODES)
+    expect(store.aiAlarmTotalList.map((item) => item.name)).toEqual(DIVISION_CODES)
     expect(store.ehsRealTimeMonitoring.every((item) => item.value === 0 || item.value === 1)).toBe(true)
     store.$reset()
     expect(Object.values(store.warningClassificationStatistics)).toEqual(Array(9).fill(0))

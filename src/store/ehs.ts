@@ -12,7 +12,7 @@ import type { NameValueItem } from './group'
 import { NOT_GROUP_DEPARTMENT_LIST } from '@/config/constants'
 import { randomInt, randomIntArray } from '@/utils/random'
 import { useAppStore } from './app'
-import { toColoredSeriesData } from './energy'
+import { CYAN, emptyGroupSeries, toColoredSeriesData } from './energy'
 import { asRecord } from './reportMapping'
 
 /** The nine warning classes, in the order the view shows them. */
@@ -20,10 +20,6 @@ export const WARNING_CLASS_KEYS = ['gwhy', 'xftdzy', 'jzddc', 'wxqyrq', 'wdaqtk'
 
 function initialWarningCounts(): WarningClassCounts {
   return Object.fromEntries(WARNING_CLASS_KEYS.map((key) => [key, 0]))
-}
-
-function emptyGroupSeries(): LineBarChartData {
-  return { xdata: [], ydata: [] }
 }
 
 function asList(value: unknown): NameValueItem[] {
@@ -37,7 +33,7 @@ export const useEhsStore = defineStore('ehsStore', () => {
   const ehsRealTimeMonitoring = ref<NameValueItem[]>([])
 
   const groupSafetyWarningReportData = computed(() =>
-    toColoredSeriesData(groupSafetyWarning.value, ['#15C6D8', 'rgba(21,198,216,0)']),
+    toColoredSeriesData(groupSafetyWarning.value, CYAN),
   )
 
   function replaceState(

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import * as energy from '@/api/energy'
+import { DIVISION_CODES, answerEach, freshStores, mockedEndpoints } from '../../tests/helpers/storeEndpoints'
 import { useAppStore } from './app'
 import { useEnergyStore } from './energy'
 
@@ -13,28 +13,22 @@ vi.mock('@/api/energy', () => ({
   getCoalOutValueByDepartment: vi.fn(),
 }))
 
-const ENDPOINTS = [
+const ENDPOINTS = mockedEndpoints(
   energy.getMoneyOutValueRank,
   energy.getCoalOutValueRank,
   energy.getMoneyOutValueByGroup,
   energy.getMoneyOutValueByDepartment,
   energy.getCoalOutValueByGroup,
   energy.getCoalOutValueByDepartment,
-] as unknown as ReturnType<typeof vi.fn>[]
+)
 
 const RANK = { tableHeader: ['事业部', '2022目标'], tableData: [['KXBR', 1, 2, 3], ['KXNE']] }
 const GROUP = { xdata: ['1月', '2月'], ydata: [1200, '30'] }
 const COMPARE = { xdata: ['KXBR'], ydatas: { now: { name: '2021实际', data: [5] }, future: { name: '2024YTD', data: [6] } } }
 
-function answer(...bodies: unknown[]): void {
-  ENDPOINTS.forEach((endpoint, i) => endpoint.mockResolvedValue(bodies[i]))
-}
+const answer = (...bodies: unknown[]): void => answerEach(ENDPOINTS, bodies)
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.clearAllMocks()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
+beforeEach(freshStores)
 
 describe('useEnergyStore before any answer', () => {
   it('has empty tables, empty group series and the two default series names', () => {
@@ -123,14 +117,13 @@ describe('random and $reset', () => {
   it('fills 14 rows and 14 categories in department-table order, and $reset restores the initial state', () => {
     const store = useEnergyStore()
     store.random()
-    const divisions = ['KXBR', 'KXNE', 'KXOL', 'KXUG', 'KXPA', 'KXHO', 'KXRU', 'KXEV', 'KXTO', 'KXIB', 'KXSY', 'BOPU', 'KXDU', 'KXGO']
     expect(store.moneyOutValueRank.tableHeader).toEqual(['事业部', '2022目标', '2023实际', '2023YTD'])
     expect(store.coalOutValueRank.tableHeader).toEqual(['事业部', '2022实际', '2023目标', '2023YTD'])
-    expect(store.moneyOutValueRank.tableData?.map((row) => row[0])).toEqual(divisions)
+    expect(store.moneyOutValueRank.tableData?.map((row) => row[0])).toEqual(DIVISION_CODES)
     for (const row of store.coalOutValueRank.tableData ?? []) {
       expect(row.slice(1).every((v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 100)).toBe(true)
     }
-    expect(store.coalOutValueByGroup.xdata).toEqual(divisions)
+    expect(store.coalOutValueByGroup.xdata).toEqual(DIVISION_CODES)
     expect(store.coalOutValueByGroup.ydata?.every((v) => (v as number) >= 100 && (v as number) <= 1000)).toBe(true)
     expect(store.moneyOutValueByDepartmentReportData.nowData?.name).toBe('2022实际')
     expect(store.moneyOutValueByDepartmentReportData.futureData?.data).toHaveLength(14)

@@ -36,7 +36,7 @@ export interface ColoredPeriodCompareData {
   futureData?: NamedSeries
 }
 
-const CYAN: ColourPair = ['#15C6D8', 'rgba(21,198,216,0)']
+export const CYAN: ColourPair = ['#15C6D8', 'rgba(21,198,216,0)']
 const BLUE: ColourPair = ['#1278FE', 'rgba(18,120,254,0)']
 const CREAM: ColourPair = ['#FEF7C6', 'rgba(254,247,198,0)']
 
@@ -44,7 +44,7 @@ function emptyRankingTable(): RankingTable {
   return { tableHeader: [], tableData: [] }
 }
 
-function emptyGroupSeries(): LineBarChartData {
+export function emptyGroupSeries(): LineBarChartData {
   return { xdata: [], ydata: [] }
 }
 

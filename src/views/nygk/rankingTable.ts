@@ -1,3 +1,4 @@
+import { asRecord } from '@/store/reportMapping'
 import { formatNumber } from '@/utils/format'
 
 export interface RankingTableRows {
@@ -14,7 +15,7 @@ function cells(row: unknown): string[] {
  * sorted, padded or cut. A member of another form than a list shows nothing.
  */
 export function rankingTableRows(table: unknown): RankingTableRows {
-  const record = typeof table === 'object' && table !== null ? (table as Record<string, unknown>) : {}
+  const record = asRecord(table)
   return {
     header: cells(record.tableHeader),
     rows: Array.isArray(record.tableData) ? record.tableData.map(cells) : [],

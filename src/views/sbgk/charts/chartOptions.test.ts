@@ -99,10 +99,13 @@ describe('start-rate charts', () => {
     ])
   })
 
-  it('SbgkTwoBarChart fades its bars towards the foot', () => {
-    const option = buildSbgkTwoBarOption(RATES) as Any
-    expect(stops(option.series[0])).toEqual([[0, '#3D90FF'], [1, 'rgba(61,144,255,0)']])
-    expect(stops(option.series[1])).toEqual([[0, '#FFF8C7'], [1, 'rgba(255,248,199,0)']])
+  it.each([
+    ['SbgkTwoBarChart', buildSbgkTwoBarOption, [[0, '#3D90FF'], [1, 'rgba(61,144,255,0)']], [[0, '#FFF8C7'], [1, 'rgba(255,248,199,0)']]],
+    ['TwoLineChart', buildTwoLineOption, [[0, 'rgba(61,199,255,1)'], [1, 'rgba(61,144,255,0)']], [[0, 'rgba(86,210,9,1)'], [1, 'rgba(86,210,9,0)']]],
+  ])('%s fades its 13 wide bars towards the foot', (_, build, threeShift, twoShift) => {
+    const option = build(RATES) as Any
+    expect(option.series.map(stops)).toEqual([threeShift, twoShift])
+    expect(option.series.map((s: Any) => s.barWidth)).toEqual([13, 13])
   })
 })
 

@@ -1,7 +1,8 @@
 import type { ShiftRateSeriesData } from '@/store/deviceReport'
 import type { ChartOption } from '@/utils/chartLibrary'
 import { axisValueLabel } from '@/views/charts/moduleChartFrame'
-import { listOf, twoBarSeries } from '@/views/charts/twoBarChartFrame'
+import { listOf } from '@/views/charts/twoBarChartFrame'
+import { shiftRateSeries } from './shiftRateSeries'
 
 const LABEL_COLOR = 'rgba(255,255,255,0.32)'
 // The tooltip dots keep the opaque series colours, whatever the chart's colour list says.
@@ -81,25 +82,6 @@ export function buildTwoLineOption(chartData: ShiftRateSeriesData): ChartOption 
       splitLine: { show: true, lineStyle: { color: 'rgba(255, 255, 255, 0.05)' } },
       splitArea: { show: false },
     },
-    series: [
-      twoBarSeries({
-        name: '三班开动率',
-        data: chartData?.threeShift,
-        barWidth: 13,
-        stops: [
-          [0, 'rgba(61,199,255,1)'],
-          [1, 'rgba(61,144,255,0)'],
-        ],
-      }),
-      twoBarSeries({
-        name: '二班开动率',
-        data: chartData?.twoShift,
-        barWidth: 13,
-        stops: [
-          [0, 'rgba(86,210,9,1)'],
-          [1, 'rgba(86,210,9,0)'],
-        ],
-      }),
-    ],
+    series: shiftRateSeries(chartData, ['rgba(61,199,255,1)', 'rgba(61,144,255,0)'], ['rgba(86,210,9,1)', 'rgba(86,210,9,0)']),
   }
 }
