@@ -118,6 +118,25 @@ describe('group view', () => {
     }
   })
 
+  // The translucent background ring lies over the data ring; the pointer must reach the slice beneath.
+  it.each([
+    { chart: 'PieChart', view: 'MainCenterLeft', box: 0, centreY: 0.5, tooltip: /^智能装备：[\d.]+%$/ },
+    { chart: 'PieChartLegTop', view: 'MainCenterRight', box: 1, centreY: 0.7, tooltip: /国有资本/ },
+  ])('shows the tooltip of the $chart slice under the background ring', async ({ view, box, centreY, tooltip }) => {
+    const wall = await openWall({ width: 6944, height: 1689, beforeLoad: routeServers })
+    try {
+      await groupChartsDrawn(wall, 5)
+      const chartBox = wall.page.locator(`[data-view="${view}"] .center-chart-box__chart`).nth(box)
+      const rect = (await chartBox.boundingBox())!
+      // Just clockwise of twelve o'clock, midway between the data ring's radii (40 % and 55 %): the first slice.
+      const radius = 0.475 * (Math.min(rect.width, rect.height) / 2)
+      await wall.page.mouse.move(rect.x + rect.width / 2 + 8, rect.y + rect.height * centreY - radius)
+      await expect.poll(async () => (await chartBox.innerText()).trim()).toMatch(tooltip)
+    } finally {
+      await wall.close()
+    }
+  })
+
   it('keeps the registered charts and observed elements bounded over 100 unmounts and remounts', async () => {
     const wall = await openWall({ beforeLoad: routeServers })
     try {

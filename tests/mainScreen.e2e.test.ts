@@ -45,6 +45,18 @@ describe('main screen scaling', () => {
   })
 })
 
+describe('main screen route', () => {
+  it('is reached under "/index" when the page is opened without a route', async () => {
+    const wall = await openWall({ beforeLoad: (page) => routeQuietServers(page) })
+    try {
+      await expect.poll(() => wall.page.evaluate(() => location.hash)).toBe('#/index')
+      expect(await wall.page.locator('.screen .module-title').count()).toBe(1)
+    } finally {
+      await wall.close()
+    }
+  })
+})
+
 describe('main screen regions', () => {
   it('shows the group film and panels in the group view, and the map with the city title in a division view', async () => {
     const wall = await openWall({ beforeLoad: (page) => routeQuietServers(page) })

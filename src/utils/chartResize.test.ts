@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeResizeObserver, fakeChart, fakeElement, theObserver } from '../../tests/helpers/fakeChart'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeChart, fakeElement, theObserver, useFakeResizeObserver } from '../../tests/helpers/fakeChart'
 
 type ChartResize = typeof import('./chartResize')
 
@@ -9,16 +9,7 @@ async function freshChartResize(): Promise<ChartResize> {
   return import('./chartResize')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  FakeResizeObserver.instances = []
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+useFakeResizeObserver()
 
 /** Sends reports at the given times (ms) and returns the times at which passes ran. */
 function passTimes(reportTimes: number[], report: () => void, passes: number[]): number[] {

@@ -1,5 +1,6 @@
 // Stand-ins for the size observer and the charting facility, so the chart
 // contract can be driven step by step with fake timers.
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { ChartInstance, ChartLibrary } from '@/utils/chartLibrary'
 
 /** A ResizeObserver whose reports the test sends itself. */
@@ -22,6 +23,19 @@ export class FakeResizeObserver {
   report(): void {
     this.callback()
   }
+}
+
+/** Fake timers and a fresh fake observer class around each test of the file that calls this. */
+export function useFakeResizeObserver(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeResizeObserver.instances = []
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
 }
 
 /** The one observer of the page, once something has registered. */

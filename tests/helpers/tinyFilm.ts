@@ -1,7 +1,7 @@
 // A tiny generated film for the page tests, made once per run with ffmpeg
 // (on the test machine beside Chromium), so no media file is committed.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -15,13 +15,17 @@ export function tinyFilm(seconds = 1): Buffer {
   mkdirSync(dir, { recursive: true })
   const file = join(dir, `film-${seconds}s.mp4`)
   if (!existsSync(file)) {
+    // Written under a name of its own and renamed into place, so a test run
+    // beside this one never reads a film that is still being written.
+    const partial = join(dir, `film-${seconds}s.${process.pid}.part.mp4`)
     const result = spawnSync('ffmpeg', [
       '-hide_banner', '-loglevel', 'error', '-y',
       '-f', 'lavfi', '-i', `testsrc2=s=160x90:r=25:d=${seconds}`,
       '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an',
-      file,
+      partial,
     ])
     if (result.status !== 0) throw new Error(`ffmpeg failed: ${result.stderr?.toString()}`)
+    renameSync(partial, file)
   }
   const film = readFileSync(file)
   cache.set(seconds, film)
