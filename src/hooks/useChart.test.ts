@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { ChartOption } from '@/utils/chartLibrary'
-import { FakeResizeObserver, fakeChartLibrary, theObserver } from '../../tests/helpers/fakeChart'
+import { fakeChartLibrary, theObserver, useFakeResizeObserver } from '../../tests/helpers/fakeChart'
 
 type Modules = { useChart: typeof import('./useChart').useChart; chartResize: typeof import('@/utils/chartResize') }
 
@@ -42,16 +42,7 @@ function mountChart(useChart: Modules['useChart'], build = (input: Input | undef
   return { wrapper, facility, input, shown }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  FakeResizeObserver.instances = []
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+useFakeResizeObserver()
 
 describe('useChart', () => {
   it('creates the chart on mount with the theme "macarons" and draws the input once', async () => {
