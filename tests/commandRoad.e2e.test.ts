@@ -7,15 +7,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startChannelTestPage, type ChannelTestPage } from './helpers/channelTestPage.ts'
-import { startHost, startVirtualDisplay, waitFor, type HostProcess, type VirtualDisplay } from './helpers/hostProcess.ts'
+import { startHost, startVirtualDisplay, TEST_HOST_CONFIG, waitFor, type HostProcess, type VirtualDisplay } from './helpers/hostProcess.ts'
 
-const CONFIG = {
-  udpServerIpForVideoEnd: '127.0.0.1',
-  udpServerPortForVideoEnd: 21044,
-  udpLocalPort: 25001,
-  webSocketPort: 28000,
-  httpPort: 26567,
-}
+const CONFIG = TEST_HOST_CONFIG
 
 let display: VirtualDisplay
 let page: ChannelTestPage

@@ -3,12 +3,15 @@
 import dgram from 'node:dgram'
 import { resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { sendUnmaskedFrame } from './helpers/brokenPanel.ts'
 import { startChannelTestPage, type ChannelTestPage } from './helpers/channelTestPage.ts'
 import {
   closeWindow,
   REPO_FOLDER,
   startHost,
   startVirtualDisplay,
+  TEST_HOST_CONFIG,
   waitFor,
   wallWindow,
   windowTitle,
@@ -17,13 +20,7 @@ import {
   type VirtualDisplay,
 } from './helpers/hostProcess.ts'
 
-const CONFIG = {
-  udpServerIpForVideoEnd: '127.0.0.1',
-  udpServerPortForVideoEnd: 21044,
-  udpLocalPort: 25001,
-  webSocketPort: 28000,
-  httpPort: 26567,
-}
+const CONFIG = TEST_HOST_CONFIG
 const SERVICES_UP = '「WebSocket服务已启动」'
 const THROWING_LISTENER = resolve(REPO_FOLDER, 'tests/fixtures/throwingDatagramListener.mjs')
 
@@ -164,5 +161,22 @@ describe('uncaught failures', () => {
     await waitFor(() => page.delivered.find((d) => d.message === 'hide-film'), 'hide-film after the exception')
     page.sendToHost('toggle-full-screen')
     await waitFor(async () => ((await wallWindow(display.display))?.width === 3472 ? true : undefined), 'a toggle after the exception')
+  })
+
+  it('logs a touch panel that breaks the WebSocket protocol as "uncaughtException", and the server goes on', async () => {
+    const running = await startOnTestPage()
+    await sendUnmaskedFrame(CONFIG.webSocketPort)
+    const line = await running.waitForLine(/^uncaughtException .*MASK must be set/)
+    expect(line.stream).toBe('stderr')
+
+    const panel = new WebSocket(`ws://127.0.0.1:${CONFIG.webSocketPort}/`)
+    try {
+      await new Promise((done, fail) => panel.once('open', done).once('error', fail))
+      panel.send('{"code":"KXBR"}')
+      await waitFor(() => page.delivered.find((d) => d.message === 'switch-command'), 'a command after the broken connection')
+      expect(page.delivered).toEqual([{ message: 'switch-command', payload: { code: 'KXBR' } }])
+    } finally {
+      panel.terminate()
+    }
   })
 })

@@ -6,6 +6,11 @@ export const envConfig: HostConfig = getConfig()
 
 const LOG_PREFIX = '[CenterControlUDPClient]::'
 
+/** A whole number a socket can be bound to. */
+function isPortNumber(port: number): boolean {
+  return Number.isInteger(port) && port >= 0 && port <= 0xffff
+}
+
 /** The sender of a datagram, as the socket reports it. */
 export type Sender = dgram.RemoteInfo
 
@@ -31,8 +36,12 @@ export class CenterControlUDPClient extends EventEmitter {
     // Listeners first, so that a bind failure reaches the error handler.
     this.setupEventListeners()
     if (this.localPort) {
+      const port = Number(this.localPort)
       try {
-        this.client.bind(Number(this.localPort))
+        // dgram takes any number and binds it modulo 65536 (NaN binds a random
+        // port), so the link would listen where nobody sends: refuse it instead.
+        if (!isPortNumber(port)) throw new RangeError(`Port should be >= 0 and < 65536. Received ${String(this.localPort)}.`)
+        this.client.bind(port)
       } catch (error) {
         // A port that spells no number or lies out of range fails like a taken one.
         this.client.emit('error', error)

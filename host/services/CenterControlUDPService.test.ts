@@ -104,6 +104,7 @@ describe('datagrams from the central control system', () => {
   it('logs the reception with the sender, and a switch text a second time', async () => {
     await sendTo(control.socket, localPort, 'data02play')
     await vi.waitFor(() => expect(win.sent).toHaveLength(1))
+    expect(lines(logSpy)).toContain(`[CenterControlUDPClient]:: 「大屏UDP客户端已启动」正在监听 0.0.0.0:${localPort}`)
     expect(lines(logSpy)).toContain(`[CenterControlUDPClient]:: 收到来自 127.0.0.1:${control.port} 的消息: data02play`)
     expect(lines(logSpy)).toContain('[CenterControlUDPService]:: 切换大屏指令： data02play')
   })
@@ -159,6 +160,15 @@ describe('the link when its settings or its port fail', () => {
     expect(lines(errorSpy)[0]).toMatch(/^UDP客户端错误:\nError: bind EADDRINUSE/)
     win.fromPage('film-ended')
     expect(lines(errorSpy).at(-1)).toMatch(/^发送消息失败: Error \[ERR_SOCKET_DGRAM_NOT_RUNNING\]/)
+    expect(() => service.stop()).not.toThrow()
+  })
+
+  it.each([70000, 65536, -1, 1.5, 'abc'])('refuses the local port %j as a failed bind instead of listening elsewhere', async (udpLocalPort) => {
+    const { service } = await load({ udpLocalPort })
+    service.run(fakeWindow())
+    await vi.waitFor(() => expect(lines(logSpy)).toContain('[CenterControlUDPClient]:: 「UDP客户端已关闭」'))
+    expect(lines(errorSpy)).toEqual([expect.stringMatching(/^UDP客户端错误:\nRangeError: Port should be >= 0 and < 65536/)])
+    expect(lines(logSpy).some((line) => line.includes('「大屏UDP客户端已启动」'))).toBe(false)
     expect(() => service.stop()).not.toThrow()
   })
 

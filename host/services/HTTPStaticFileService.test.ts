@@ -29,6 +29,7 @@ let service: Service
 let port: number
 let errorSpy: MockInstance
 let logSpy: MockInstance
+let startLines: string[] = []
 
 interface Answer {
   status: number
@@ -82,9 +83,10 @@ beforeAll(async () => {
 
   vi.resetModules()
   service = await import('./HTTPStaticFileService.ts')
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  const startLog = vi.spyOn(console, 'log').mockImplementation(() => {})
   service.run()
   await vi.waitFor(async () => expect((await request('/config.json')).status).toBe(200))
+  startLines = startLog.mock.calls.map((call) => call.join(' '))
   vi.restoreAllMocks()
 })
 
@@ -326,6 +328,7 @@ describe('pure helpers', () => {
     ['x.mp4', 'video/mp4'], ['x.woff', 'application/font-woff'], ['x.ttf', 'application/font-ttf'],
     ['x.eot', 'application/vnd.ms-fontobject'], ['x.otf', 'application/font-otf'], ['x.svg', 'application/image/svg+xml'],
     ['a.b/x.MP4', 'video/mp4'], ['x.jpeg', 'application/octet-stream'], ['a.html/x', 'application/octet-stream'],
+    ['.json', 'application/json'], ['videos/.HTML', 'text/html'], ['x.', 'application/octet-stream'],
   ])('%s has the content type %s', (path, type) => {
     expect(service.contentTypeOf(path)).toBe(type)
   })
@@ -349,6 +352,10 @@ describe('pure helpers', () => {
 })
 
 describe('run and stop', () => {
+  it('logs the start line with the address and port it listens on, all interfaces', () => {
+    expect(startLines).toEqual([expect.stringMatching(new RegExp(`^\\[HTTPStaticFileService\\]:: 「大屏Static File客户端已启动」正在监听 (::|0\\.0\\.0\\.0):${port}$`))])
+  })
+
   it('takes the media root from the resources folder outside development mode', () => {
     expect(service.getExtraResourcePath()).toBe(media)
   })
@@ -367,5 +374,22 @@ describe('run and stop', () => {
     }
     resources.writeConfig({ httpPort: port })
     expect((await request('/config.json')).status).toBe(200)
+  })
+
+  it('with an unusable file, listens on HTTP_PORT given as text and lists clip addresses with it', async () => {
+    const textPort = String(await freeTcpPort())
+    resources.writeConfig('')
+    vi.stubEnv('HTTP_PORT', textPort)
+    vi.resetModules()
+    const fromEnvironment = await import('./HTTPStaticFileService.ts')
+    try {
+      fromEnvironment.run()
+      const list = await vi.waitFor(async () => (await fetch(`http://127.0.0.1:${textPort}/api/videos/BOPU`)).json())
+      expect(list).toEqual(BOPU_CLIPS.map(() => expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:${textPort}/videos/BOPU/`))))
+    } finally {
+      fromEnvironment.stop()
+      vi.unstubAllEnvs()
+      resources.writeConfig({ httpPort: port })
+    }
   })
 })

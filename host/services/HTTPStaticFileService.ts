@@ -2,7 +2,7 @@ import { createReadStream, readdirSync, statSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, relative, sep } from 'node:path'
+import { basename, join, relative, sep } from 'node:path'
 import type { Readable } from 'node:stream'
 import { isDev } from '../devMode.ts'
 import { getConfig, type HostConfig } from '../getConfig.ts'
@@ -51,8 +51,11 @@ export function getExtraResourcePath(): string {
 
 const staticDirectory = getExtraResourcePath()
 
+/** By the last segment's text from its last "." on; unlike extname, a name such as ".json" has one. */
 export function contentTypeOf(filePath: string): string {
-  return CONTENT_TYPES[extname(filePath).toLowerCase()] ?? 'application/octet-stream'
+  const name = basename(filePath)
+  const dot = name.lastIndexOf('.')
+  return (dot === -1 ? undefined : CONTENT_TYPES[name.slice(dot).toLowerCase()]) ?? 'application/octet-stream'
 }
 
 export type Refusal = 400 | 403

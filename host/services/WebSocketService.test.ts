@@ -1,6 +1,6 @@
-import net from 'node:net'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import WebSocket from 'ws'
+import { sendUnmaskedFrame } from '../../tests/helpers/brokenPanel.ts'
 import { fakeWindow, type FakeWindow } from '../../tests/helpers/fakeWindow.ts'
 import { freeTcpPort } from '../../tests/helpers/freePort.ts'
 import { tempResources } from '../../tests/helpers/tempResources.ts'
@@ -42,6 +42,24 @@ async function panel(path = '/'): Promise<WebSocket & { received: unknown[] }> {
 function closed(client: WebSocket): Promise<number> {
   if (client.readyState === WebSocket.CLOSED) return Promise.resolve(-1)
   return new Promise((resolve) => client.once('close', (code) => resolve(code)))
+}
+
+/**
+ * Stands in for the host's last-resort handler while a test runs: what nothing
+ * catches is collected here instead of being taken for a failure of the test.
+ */
+function catchUncaught(): { errors: Error[]; restore(): void } {
+  const runners = process.listeners('uncaughtException')
+  process.removeAllListeners('uncaughtException')
+  const errors: Error[] = []
+  process.on('uncaughtException', (error) => errors.push(error))
+  return {
+    errors,
+    restore() {
+      process.removeAllListeners('uncaughtException')
+      for (const listener of runners) process.on('uncaughtException', listener)
+    },
+  }
 }
 
 /** Wait until the host has handled everything a panel sent: a marker command follows it. */
@@ -146,28 +164,27 @@ describe('commands from touch panels', () => {
 })
 
 describe('panels that misbehave', () => {
-  it('closes a connection whose message is too large; the others go on', async () => {
+  let uncaught: ReturnType<typeof catchUncaught>
+  beforeEach(() => {
+    uncaught = catchUncaught()
+  })
+  afterEach(() => uncaught.restore())
+
+  it('closes a connection whose message is too large, leaving its error to the last-resort logging; the others go on', async () => {
     const greedy = await panel()
     const other = await panel()
     greedy.send(`"${'x'.repeat(service.MAX_PAYLOAD)}"`)
     expect(await closed(greedy)).toBe(1009)
-    expect(lines(errorSpy).some((line) => line.includes('Max payload size exceeded'))).toBe(true)
+    await vi.waitFor(() => expect(uncaught.errors.map(String)).toEqual([expect.stringContaining('Max payload size exceeded')]))
     expect(win.sent).toEqual([])
     other.send('{"code":"KXOL"}')
     await vi.waitFor(() => expect(win.sent).toEqual([['switch-command', { code: 'KXOL' }]]))
   })
 
   it('survives a peer that breaks the protocol (an unmasked frame) and one that vanishes', async () => {
-    const raw = net.connect(port, '127.0.0.1')
-    raw.on('error', () => {})
-    raw.write(
-      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
-        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
-    )
-    await new Promise((resolve) => raw.once('data', resolve))
-    raw.write(Buffer.from([0x81, 0x02, 0x7b, 0x7d]))
-    await new Promise((resolve) => raw.once('close', resolve))
-    expect(lines(errorSpy).some((line) => line.startsWith('WebSocket连接错误:'))).toBe(true)
+    await sendUnmaskedFrame(port)
+    await vi.waitFor(() => expect(uncaught.errors.map(String)).toEqual([expect.stringContaining('MASK must be set')]))
+    expect(errorSpy).not.toHaveBeenCalled()
 
     const vanishing = await panel()
     vanishing.terminate()

@@ -61,11 +61,9 @@ export function onClientConnect(connection: WebSocket, win: AppWindow): void {
     win.send('switch-command', command)
   })
 
-  // A connection that breaks the protocol (or sends too much) is closed by ws
-  // and reports here; without a listener it would be thrown at the host.
-  connection.on('error', function onConnectionError(error: Error) {
-    console.error(`WebSocket连接错误:\n${error.stack}`)
-  })
+  // No 'error' listener: a connection that breaks the protocol (or sends too
+  // much) is already closed by ws when it reports, and the report goes to the
+  // host's last-resort logging as "uncaughtException"; the server goes on.
 
   connection.on('close', function onClose() {
     console.log(LOG_PREFIX, 'client has close')

@@ -93,6 +93,15 @@ export interface HostProcess {
   stop(): Promise<void>
 }
 
+/** The host's settings in the end-to-end tests: ports of their own, clear of the shipped ones a wall may hold. */
+export const TEST_HOST_CONFIG = {
+  udpServerIpForVideoEnd: '127.0.0.1',
+  udpServerPortForVideoEnd: 21044,
+  udpLocalPort: 25001,
+  webSocketPort: 28000,
+  httpPort: 26567,
+} as const
+
 export interface StartHostOptions {
   display: string
   /** Written as extraResources/config.json of a temporary resources folder. */
