@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { sampleAnswer, startSampleBackend, type SampleBackend } from '../scripts/sample-backend.ts'
 import { formatNumber } from '../src/utils/format.ts'
+import { backendRequestsOf, until } from './helpers/backendRequests.ts'
 import { closeSharedBrowser, openWall, type Wall } from './helpers/wallPage.ts'
 
 // At the canvas' own size the wall is drawn at scale 1, so design pixels are page pixels.
@@ -26,28 +27,7 @@ afterAll(async () => {
   await backend?.close()
 })
 
-// Counted from the page's own requests: other walls on this machine may reach the same backend.
-function requestsOf(prefix: string): { path: string; divisionCode: string | null }[] {
-  return wall.backendRequests
-    .map((request) => new URL(request.url()))
-    .filter((url) => url.pathname.startsWith(prefix))
-    .map((url) => ({ path: url.pathname, divisionCode: url.searchParams.get('divisionCode') }))
-}
-
-async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
-
-/** Waits until `prefix` has seen `count` requests in all, then checks no stray one follows. */
-async function expectRequests(prefix: string, count: number): Promise<void> {
-  await until(() => requestsOf(prefix).length >= count, `${count} requests under ${prefix}`)
-  await new Promise((resolve) => setTimeout(resolve, 400))
-  expect(requestsOf(prefix)).toHaveLength(count)
-}
+const { requestsOf, expectRequests } = backendRequestsOf(() => wall)
 
 /** The last three requests under `prefix`: one load, its paths in order and its one divisionCode. */
 function lastLoad(prefix: string) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { sampleAnswer, startSampleBackend, type SampleBackend } from '../scripts/sample-backend.ts'
+import { backendRequestsOf, until } from './helpers/backendRequests.ts'
 import { BACKEND_ORIGIN, closeSharedBrowser, openWall, type Wall } from './helpers/wallPage.ts'
 
 // At the canvas' own size the wall is drawn at scale 1, so design pixels are page pixels.
@@ -24,28 +25,7 @@ afterAll(async () => {
 
 let wall: Wall
 
-// Counted from the page's own requests: other walls on this machine may reach the same backend.
-function requestsOf(prefix: string): { path: string; divisionCode: string | null }[] {
-  return wall.backendRequests
-    .map((request) => new URL(request.url()))
-    .filter((url) => url.pathname.startsWith(prefix))
-    .map((url) => ({ path: url.pathname, divisionCode: url.searchParams.get('divisionCode') }))
-}
-
-async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
-
-/** Waits for `count` requests under `prefix` in all, then a moment for any stray extra one. */
-async function expectLoads(prefix: string, count: number): Promise<void> {
-  await until(() => requestsOf(prefix).length >= count, `${count} requests under ${prefix}`)
-  await new Promise((resolve) => setTimeout(resolve, 400))
-  expect(requestsOf(prefix)).toHaveLength(count)
-}
+const { requestsOf, expectRequests } = backendRequestsOf(() => wall)
 
 async function chartsDrawn(page: Page, view: string, count: number): Promise<void> {
   await page.waitForFunction(
@@ -76,7 +56,7 @@ describe('right column areas against the sample backend', () => {
     wall = await openWall(CANVAS)
     try {
       // Equipment shows at start, in the group view.
-      await expectLoads(DEVICE, 5)
+      await expectRequests(DEVICE, 5)
       expect(requestsOf(DEVICE).map((r) => r.path)).toEqual([
         '/edata/deviceControl/jtsbzcgg',
         '/edata/deviceControl/jtsbzcgg-scwlsb',
@@ -89,7 +69,7 @@ describe('right column areas against the sample backend', () => {
       await shoot(wall.page, 'sbgk-group')
 
       await wall.deliver('switch-command', { right: 'ENERGY_CONTROL' })
-      await expectLoads(ENERGY, 6)
+      await expectRequests(ENERGY, 6)
       expect(requestsOf(ENERGY).map((r) => r.path.slice(ENERGY.length))).toEqual([
         'wyczznpm',
         'znhsybpm',
@@ -106,7 +86,7 @@ describe('right column areas against the sample backend', () => {
       await shoot(wall.page, 'nygk-group')
 
       await wall.deliver('switch-command', { right: 'EHS_CONTROL' })
-      await expectLoads(EHS, 4)
+      await expectRequests(EHS, 4)
       expect(requestsOf(EHS).map((r) => r.path.slice(EHS.length))).toEqual(['yjfltj', 'myjtaqyjljdb', 'dtaibjlj', 'ehswlwssjc'])
       expect(requestsOf(EHS).every((r) => r.divisionCode === '')).toBe(true)
       expect(requestsOf(ENERGY)).toHaveLength(6)
@@ -118,7 +98,7 @@ describe('right column areas against the sample backend', () => {
 
       // A division: only the view that shows reloads.
       await wall.deliver('switch-command', { code: 'KXNE' })
-      await expectLoads(EHS, 8)
+      await expectRequests(EHS, 8)
       expect(requestsOf(EHS).slice(4).every((r) => r.divisionCode === 'KXNE')).toBe(true)
       expect(requestsOf(ENERGY)).toHaveLength(6)
       expect(requestsOf(DEVICE)).toHaveLength(5)
@@ -128,21 +108,21 @@ describe('right column areas against the sample backend', () => {
       await shoot(wall.page, 'ehsgk-division')
 
       await wall.deliver('switch-command', { right: 'ENERGY_CONTROL' })
-      await expectLoads(ENERGY, 12)
+      await expectRequests(ENERGY, 12)
       expect(requestsOf(ENERGY).slice(6).every((r) => r.divisionCode === 'KXNE')).toBe(true)
       expect(requestsOf(EHS)).toHaveLength(8)
       await chartsDrawn(wall.page, '.nygk', 4)
       await shoot(wall.page, 'nygk-division')
 
       await wall.deliver('switch-command', { right: 'EQUIPMENT_CONTROL' })
-      await expectLoads(DEVICE, 10)
+      await expectRequests(DEVICE, 10)
       expect(requestsOf(DEVICE).slice(5).every((r) => r.divisionCode === 'KXNE')).toBe(true)
       await chartsDrawn(wall.page, '.sbgk', 5)
       await shoot(wall.page, 'sbgk-division')
 
       // Back to the group while equipment stays: exactly one load, for the group.
       await wall.deliver('switch-command', { code: 'CLIQUE', right: 'EQUIPMENT_CONTROL' })
-      await expectLoads(DEVICE, 15)
+      await expectRequests(DEVICE, 15)
       expect(requestsOf(DEVICE).slice(10).every((r) => r.divisionCode === '')).toBe(true)
       expect(requestsOf(ENERGY)).toHaveLength(12)
       expect(requestsOf(EHS)).toHaveLength(8)

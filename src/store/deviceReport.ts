@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import {
   getDepartmentKeyDeviceRate,
   getEquipmentAsset,
@@ -11,6 +11,7 @@ import type { ChartValue } from '@/api/types'
 import { NOT_GROUP_DEPARTMENT_LIST } from '@/config/constants'
 import { randomFloatArray } from '@/utils/random'
 import { useAppStore } from './app'
+import { replaceableState } from './replaceableState'
 import { asRecord } from './reportMapping'
 
 /** A value list as delivered: null stays null. */
@@ -110,42 +111,34 @@ function coloredAssetSeries(
 
 const DIVISION_KEYS = (): string[] => NOT_GROUP_DEPARTMENT_LIST.map((row) => row.key)
 
+function initialState() {
+  return {
+    assetOverviewData: emptyAssetSeries(),
+    productionLogisticsData: emptyAssetSeries(),
+    testResearchData: emptyAssetSeries(),
+    startRateDataWithMonth: emptyShiftRateSeries(),
+    startRateDataWithDepartment: emptyShiftRateSeries(),
+  }
+}
+
 export const useDeviceReportStore = defineStore('deviceReport', () => {
-  const assetOverviewData = ref<AssetSeriesData>(emptyAssetSeries())
-  const productionLogisticsData = ref<AssetSeriesData>(emptyAssetSeries())
-  const testResearchData = ref<AssetSeriesData>(emptyAssetSeries())
-  const startRateDataWithMonth = ref<ShiftRateSeriesData>(emptyShiftRateSeries())
-  const startRateDataWithDepartment = ref<ShiftRateSeriesData>(emptyShiftRateSeries())
+  const { refs, replaceState, $reset } = replaceableState(initialState)
 
   const productionLogisticsReportData = computed(() =>
     coloredAssetSeries(
-      productionLogisticsData.value,
+      refs.productionLogisticsData.value,
       ['#6ADFFF', '#006DFF', '#8BA1C0'],
       ['rgba(106,223,255,0)', 'rgba(0,109,255,0)', 'rgba(139,161,192,0)'],
     ),
   )
   const testResearchReportData = computed(() =>
     coloredAssetSeries(
-      testResearchData.value,
+      refs.testResearchData.value,
       ['#FFF8C7', '#3D90FF', '#8BA1C0'],
       ['rgba(255,248,199,0)', 'rgba(61,144,255,0)', 'rgba(139,161,192,0)'],
       TEST_RESEARCH_TITLE,
     ),
   )
-
-  function replaceState(
-    assetOverview: AssetSeriesData,
-    productionLogistics: AssetSeriesData,
-    testResearch: AssetSeriesData,
-    withMonth: ShiftRateSeriesData,
-    withDepartment: ShiftRateSeriesData,
-  ): void {
-    assetOverviewData.value = assetOverview
-    productionLogisticsData.value = productionLogistics
-    testResearchData.value = testResearch
-    startRateDataWithMonth.value = withMonth
-    startRateDataWithDepartment.value = withDepartment
-  }
 
   async function getDeviceModuleReportData(): Promise<void> {
     const params = { divisionCode: useAppStore().divisionCode }
@@ -159,13 +152,13 @@ export const useDeviceReportStore = defineStore('deviceReport', () => {
     ])
     console.log('DeviceModuleReportData', ...bodies)
     const [assetOverview, productionLogistics, testResearch, withMonth, withDepartment] = bodies
-    replaceState(
-      toAssetSeriesData(assetOverview),
-      toAssetSeriesData(productionLogistics),
-      toAssetSeriesData(testResearch),
-      toShiftRateSeriesData(withMonth),
-      toShiftRateSeriesData(withDepartment),
-    )
+    replaceState({
+      assetOverviewData: toAssetSeriesData(assetOverview),
+      productionLogisticsData: toAssetSeriesData(productionLogistics),
+      testResearchData: toAssetSeriesData(testResearch),
+      startRateDataWithMonth: toShiftRateSeriesData(withMonth),
+      startRateDataWithDepartment: toShiftRateSeriesData(withDepartment),
+    })
   }
 
   function random(): void {
@@ -183,23 +176,14 @@ export const useDeviceReportStore = defineStore('deviceReport', () => {
       threeShift: randomFloatArray(count, 30, 80),
       twoShift: randomFloatArray(count, 20, 60),
     })
-    replaceState(assets(), assets(), assets(), rates(), rates())
+    replaceState({
+      assetOverviewData: assets(),
+      productionLogisticsData: assets(),
+      testResearchData: assets(),
+      startRateDataWithMonth: rates(),
+      startRateDataWithDepartment: rates(),
+    })
   }
 
-  function $reset(): void {
-    replaceState(emptyAssetSeries(), emptyAssetSeries(), emptyAssetSeries(), emptyShiftRateSeries(), emptyShiftRateSeries())
-  }
-
-  return {
-    assetOverviewData,
-    productionLogisticsData,
-    testResearchData,
-    startRateDataWithMonth,
-    startRateDataWithDepartment,
-    productionLogisticsReportData,
-    testResearchReportData,
-    getDeviceModuleReportData,
-    random,
-    $reset,
-  }
+  return { ...refs, productionLogisticsReportData, testResearchReportData, getDeviceModuleReportData, random, $reset }
 })

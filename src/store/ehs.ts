@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import {
   getAIAlarmTotal,
   getEHSRealTimeMonitoring,
@@ -13,6 +13,7 @@ import { NOT_GROUP_DEPARTMENT_LIST } from '@/config/constants'
 import { randomInt, randomIntArray } from '@/utils/random'
 import { useAppStore } from './app'
 import { CYAN, emptyGroupSeries, toColoredSeriesData } from './energy'
+import { replaceableState } from './replaceableState'
 import { asRecord } from './reportMapping'
 
 /** The nine warning classes, in the order the view shows them. */
@@ -22,31 +23,23 @@ function initialWarningCounts(): WarningClassCounts {
   return Object.fromEntries(WARNING_CLASS_KEYS.map((key) => [key, 0]))
 }
 
+function initialState() {
+  return {
+    warningClassificationStatistics: initialWarningCounts(),
+    groupSafetyWarning: emptyGroupSeries(),
+    aiAlarmTotalList: [] as NameValueItem[],
+    ehsRealTimeMonitoring: [] as NameValueItem[],
+  }
+}
+
 function asList(value: unknown): NameValueItem[] {
   return Array.isArray(value) ? (value as NameValueItem[]) : []
 }
 
 export const useEhsStore = defineStore('ehsStore', () => {
-  const warningClassificationStatistics = ref<WarningClassCounts>(initialWarningCounts())
-  const groupSafetyWarning = ref<LineBarChartData>(emptyGroupSeries())
-  const aiAlarmTotalList = ref<NameValueItem[]>([])
-  const ehsRealTimeMonitoring = ref<NameValueItem[]>([])
+  const { refs, replaceState, $reset } = replaceableState(initialState)
 
-  const groupSafetyWarningReportData = computed(() =>
-    toColoredSeriesData(groupSafetyWarning.value, CYAN),
-  )
-
-  function replaceState(
-    counts: WarningClassCounts,
-    warnings: LineBarChartData,
-    alarms: NameValueItem[],
-    monitoring: NameValueItem[],
-  ): void {
-    warningClassificationStatistics.value = counts
-    groupSafetyWarning.value = warnings
-    aiAlarmTotalList.value = alarms
-    ehsRealTimeMonitoring.value = monitoring
-  }
+  const groupSafetyWarningReportData = computed(() => toColoredSeriesData(refs.groupSafetyWarning.value, CYAN))
 
   /** So spelled. */
   async function getEHSMoudleReportData(): Promise<void> {
@@ -61,31 +54,23 @@ export const useEhsStore = defineStore('ehsStore', () => {
     console.log('EHSModuleReportData', ...bodies)
     const [counts, warnings, alarms, monitoring] = bodies
     // Bodies are kept whole; one of another form than expected empties only its own part.
-    replaceState(asRecord(counts), asRecord(warnings), asList(alarms), asList(monitoring))
+    replaceState({
+      warningClassificationStatistics: asRecord(counts),
+      groupSafetyWarning: asRecord(warnings),
+      aiAlarmTotalList: asList(alarms),
+      ehsRealTimeMonitoring: asList(monitoring),
+    })
   }
 
   function random(): void {
     const keys = NOT_GROUP_DEPARTMENT_LIST.map((row) => row.key)
-    replaceState(
-      Object.fromEntries(WARNING_CLASS_KEYS.map((key) => [key, String(randomInt(0, 5))])),
-      { xdata: [...keys], ydata: randomIntArray(keys.length, 0, 600) },
-      keys.map((name) => ({ name, value: randomInt(0, 5) })),
-      keys.map((name) => ({ name, value: randomInt(0, 1) })),
-    )
+    replaceState({
+      warningClassificationStatistics: Object.fromEntries(WARNING_CLASS_KEYS.map((key) => [key, String(randomInt(0, 5))])),
+      groupSafetyWarning: { xdata: [...keys], ydata: randomIntArray(keys.length, 0, 600) },
+      aiAlarmTotalList: keys.map((name) => ({ name, value: randomInt(0, 5) })),
+      ehsRealTimeMonitoring: keys.map((name) => ({ name, value: randomInt(0, 1) })),
+    })
   }
 
-  function $reset(): void {
-    replaceState(initialWarningCounts(), emptyGroupSeries(), [], [])
-  }
-
-  return {
-    warningClassificationStatistics,
-    groupSafetyWarning,
-    aiAlarmTotalList,
-    ehsRealTimeMonitoring,
-    groupSafetyWarningReportData,
-    getEHSMoudleReportData,
-    random,
-    $reset,
-  }
+  return { ...refs, groupSafetyWarningReportData, getEHSMoudleReportData, random, $reset }
 })

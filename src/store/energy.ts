@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import {
   getCoalOutValueByDepartment,
   getCoalOutValueByGroup,
@@ -15,6 +15,7 @@ import type { LineBarChartData } from '@/api/types'
 import { NOT_GROUP_DEPARTMENT_LIST } from '@/config/constants'
 import { randomIntArray } from '@/utils/random'
 import { useAppStore } from './app'
+import { replaceableState } from './replaceableState'
 import { asRecord } from './reportMapping'
 
 /** A colour and the same colour with alpha 0: top of the bar, then its foot. */
@@ -74,38 +75,28 @@ export function toColoredPeriodCompareData(
 
 const DIVISION_KEYS = (): string[] => NOT_GROUP_DEPARTMENT_LIST.map((row) => row.key)
 
-export const useEnergyStore = defineStore('energy', () => {
-  const moneyOutValueRank = ref<RankingTable>(emptyRankingTable())
-  const coalOutValueRank = ref<RankingTable>(emptyRankingTable())
-  const moneyOutValueByGroup = ref<LineBarChartData>(emptyGroupSeries())
-  const moneyOutValueByDepartment = ref<PeriodCompareChartData>(emptyPeriodCompare())
-  const coalOutValueByGroup = ref<LineBarChartData>(emptyGroupSeries())
-  const coalOutValueByDepartment = ref<PeriodCompareChartData>(emptyPeriodCompare())
-
-  const moneyOutValueByGroupReportData = computed(() => toColoredSeriesData(moneyOutValueByGroup.value, CYAN))
-  const moneyOutValueByDepartmentReportData = computed(() =>
-    toColoredPeriodCompareData(moneyOutValueByDepartment.value, BLUE, CYAN),
-  )
-  const coalOutValueByGroupReportData = computed(() => toColoredSeriesData(coalOutValueByGroup.value, BLUE))
-  const coalOutValueByDepartmentReportData = computed(() =>
-    toColoredPeriodCompareData(coalOutValueByDepartment.value, CREAM, BLUE),
-  )
-
-  function replaceState(
-    moneyRank: RankingTable,
-    coalRank: RankingTable,
-    moneyByGroup: LineBarChartData,
-    moneyByDepartment: PeriodCompareChartData,
-    coalByGroup: LineBarChartData,
-    coalByDepartment: PeriodCompareChartData,
-  ): void {
-    moneyOutValueRank.value = moneyRank
-    coalOutValueRank.value = coalRank
-    moneyOutValueByGroup.value = moneyByGroup
-    moneyOutValueByDepartment.value = moneyByDepartment
-    coalOutValueByGroup.value = coalByGroup
-    coalOutValueByDepartment.value = coalByDepartment
+function initialState() {
+  return {
+    moneyOutValueRank: emptyRankingTable(),
+    coalOutValueRank: emptyRankingTable(),
+    moneyOutValueByGroup: emptyGroupSeries(),
+    moneyOutValueByDepartment: emptyPeriodCompare(),
+    coalOutValueByGroup: emptyGroupSeries(),
+    coalOutValueByDepartment: emptyPeriodCompare(),
   }
+}
+
+export const useEnergyStore = defineStore('energy', () => {
+  const { refs, replaceState, $reset } = replaceableState(initialState)
+
+  const moneyOutValueByGroupReportData = computed(() => toColoredSeriesData(refs.moneyOutValueByGroup.value, CYAN))
+  const moneyOutValueByDepartmentReportData = computed(() =>
+    toColoredPeriodCompareData(refs.moneyOutValueByDepartment.value, BLUE, CYAN),
+  )
+  const coalOutValueByGroupReportData = computed(() => toColoredSeriesData(refs.coalOutValueByGroup.value, BLUE))
+  const coalOutValueByDepartmentReportData = computed(() =>
+    toColoredPeriodCompareData(refs.coalOutValueByDepartment.value, CREAM, BLUE),
+  )
 
   async function getEnergyModuleReportData(): Promise<void> {
     const params = { divisionCode: useAppStore().divisionCode }
@@ -122,7 +113,14 @@ export const useEnergyStore = defineStore('energy', () => {
     // Each record body is kept whole as received; one that is no record (null, a list, a text)
     // is kept as a record without members, so only its own box stays empty.
     const [moneyRank, coalRank, moneyByGroup, moneyByDepartment, coalByGroup, coalByDepartment] = bodies.map(asRecord)
-    replaceState(moneyRank, coalRank, moneyByGroup, moneyByDepartment, coalByGroup, coalByDepartment)
+    replaceState({
+      moneyOutValueRank: moneyRank,
+      coalOutValueRank: coalRank,
+      moneyOutValueByGroup: moneyByGroup,
+      moneyOutValueByDepartment: moneyByDepartment,
+      coalOutValueByGroup: coalByGroup,
+      coalOutValueByDepartment: coalByDepartment,
+    })
   }
 
   function random(): void {
@@ -139,34 +137,18 @@ export const useEnergyStore = defineStore('energy', () => {
         future: { name: '2023YTD', data: randomIntArray(keys.length, 100, 1000) },
       },
     })
-    replaceState(
-      rank(['事业部', '2022目标', '2023实际', '2023YTD']),
-      rank(['事业部', '2022实际', '2023目标', '2023YTD']),
-      groupSeries(),
-      compare(),
-      groupSeries(),
-      compare(),
-    )
-  }
-
-  function $reset(): void {
-    replaceState(
-      emptyRankingTable(),
-      emptyRankingTable(),
-      emptyGroupSeries(),
-      emptyPeriodCompare(),
-      emptyGroupSeries(),
-      emptyPeriodCompare(),
-    )
+    replaceState({
+      moneyOutValueRank: rank(['事业部', '2022目标', '2023实际', '2023YTD']),
+      coalOutValueRank: rank(['事业部', '2022实际', '2023目标', '2023YTD']),
+      moneyOutValueByGroup: groupSeries(),
+      moneyOutValueByDepartment: compare(),
+      coalOutValueByGroup: groupSeries(),
+      coalOutValueByDepartment: compare(),
+    })
   }
 
   return {
-    moneyOutValueRank,
-    coalOutValueRank,
-    moneyOutValueByGroup,
-    moneyOutValueByDepartment,
-    coalOutValueByGroup,
-    coalOutValueByDepartment,
+    ...refs,
     moneyOutValueByGroupReportData,
     moneyOutValueByDepartmentReportData,
     coalOutValueByGroupReportData,

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import {
   getCoreProductSales,
   getEquityStructure,
@@ -10,6 +10,7 @@ import {
   type CoreProductAnnualSales,
 } from '@/api/group'
 import type { ChartValue } from '@/api/types'
+import { replaceableState } from './replaceableState'
 import { asRecord } from './reportMapping'
 
 /** A named value: the data item of the group charts and of the EHS lists. */
@@ -161,31 +162,18 @@ function sampleState(): GroupState {
 }
 
 export const useGroupStore = defineStore('group', () => {
-  const initial = initialState()
-  const fourBusinessProportionData = ref(initial.fourBusinessProportionData)
-  const personnelEducationData = ref(initial.personnelEducationData)
-  const personnelPostData = ref(initial.personnelPostData)
-  const coreProductAnnualSalesData = ref(initial.coreProductAnnualSalesData)
-  const equityStructureData = ref(initial.equityStructureData)
+  const { refs, replaceState, $reset } = replaceableState(initialState)
 
   // Each recomputation draws new arcs, so every load turns the ring gradients anew.
   const fourBusinessProportionReportData = computed(() =>
-    withRandomArcs(toCompositionData(fourBusinessProportionData.value, 'productName')),
+    withRandomArcs(toCompositionData(refs.fourBusinessProportionData.value, 'productName')),
   )
-  const personnelEducationReportData = computed(() => toCompositionData(personnelEducationData.value, 'degreeName'))
-  const personnelPostReportData = computed(() => withRandomArcs(toPersonnelPostData(personnelPostData.value)))
+  const personnelEducationReportData = computed(() => toCompositionData(refs.personnelEducationData.value, 'degreeName'))
+  const personnelPostReportData = computed(() => withRandomArcs(toPersonnelPostData(refs.personnelPostData.value)))
   const coreProductAnnualSalesReportData = computed(() =>
-    toCoreProductAnnualSalesReportData(coreProductAnnualSalesData.value),
+    toCoreProductAnnualSalesReportData(refs.coreProductAnnualSalesData.value),
   )
-  const equityStructureReportData = computed(() => withRandomArcs(toCompositionData(equityStructureData.value, 'equityName')))
-
-  function replaceState(next: GroupState): void {
-    fourBusinessProportionData.value = next.fourBusinessProportionData
-    personnelEducationData.value = next.personnelEducationData
-    personnelPostData.value = next.personnelPostData
-    coreProductAnnualSalesData.value = next.coreProductAnnualSalesData
-    equityStructureData.value = next.equityStructureData
-  }
+  const equityStructureReportData = computed(() => withRandomArcs(toCompositionData(refs.equityStructureData.value, 'equityName')))
 
   async function getGroupModuleReportData(): Promise<void> {
     // A failed request fails the load before anything is written.
@@ -211,16 +199,8 @@ export const useGroupStore = defineStore('group', () => {
     replaceState(sampleState())
   }
 
-  function $reset(): void {
-    replaceState(initialState())
-  }
-
   return {
-    fourBusinessProportionData,
-    personnelEducationData,
-    personnelPostData,
-    coreProductAnnualSalesData,
-    equityStructureData,
+    ...refs,
     fourBusinessProportionReportData,
     personnelEducationReportData,
     personnelPostReportData,
