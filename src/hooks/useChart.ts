@@ -5,6 +5,15 @@ import { releaseElement, resize } from '@/utils/chartResize'
 /** Builds a chart's whole option from its input; the one thing each chart component supplies. */
 export type OptionBuilder<T> = (chartData: T, chartLibrary: ChartLibrary) => ChartOption
 
+export interface UseChartOptions {
+  /**
+   * The notice at which the chart joins the resize function. A chart whose
+   * effects loop for ever never reports a finished drawing, so it joins at its
+   * first rendered frame instead.
+   */
+  joinAt?: 'finished' | 'rendered'
+}
+
 export interface UseChart {
   /** Bind to the component's single container element (`ref="container"`). */
   container: Ref<HTMLElement | undefined>
@@ -16,7 +25,7 @@ export interface UseChart {
  * mount, join the resize function at its first completed drawing, redraw as a
  * merge on any deep change of the input, dispose of it before unmount.
  */
-export function useChart<T>(chartData: () => T, buildOption: OptionBuilder<T>): UseChart {
+export function useChart<T>(chartData: () => T, buildOption: OptionBuilder<T>, options: UseChartOptions = {}): UseChart {
   const instance = getCurrentInstance()
   const chartLibrary = instance?.appContext.config.globalProperties.chartLibrary as ChartLibrary
   const container = ref<HTMLElement>()
@@ -33,7 +42,7 @@ export function useChart<T>(chartData: () => T, buildOption: OptionBuilder<T>): 
     if (!element) return
     const created = chartLibrary.init(element, 'macarons')
     chart.value = created
-    created.on('finished', () => {
+    created.on(options.joinAt ?? 'finished', () => {
       if (resizeObserverAdded) return
       resizeObserverAdded = true
       resize(created, element)

@@ -12,7 +12,6 @@ export function layOut(option: ChartOption, width: number, height: number): Char
 }
 
 /** The facility's model, for reading laid-out series and axes. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function modelOf(chart: ChartInstance): any {
   return (chart as unknown as { getModel(): unknown }).getModel()
 }

@@ -1,0 +1,128 @@
+// Time from a command sent to the host until the page has applied it and
+// drawn the new regions: the host's real UDP link and WebSocket server in this
+// process, the built page in the host's own window class on a headless
+// Chromium. Run by hand after `npx vite build` (the sample backend takes the
+// page's backend port 18080, the media server 6567):
+//
+//   npx tsx bench/command-latency.ts [switches per kind]
+//
+// In the page, the host's delivery is timed at its call, after the switch
+// handler and the re-render it schedules, and at the first frame presented
+// after that; the send time is taken here on the same clock.
+import type WebSocket from 'ws'
+import { startWallHost, type WallHost } from '../tests/helpers/wallHost.ts'
+
+const PER_KIND = Number(process.argv[2] ?? 200)
+/** Loads answered and charts redrawn before the next switch, so samples do not overlap. */
+const SETTLE_MS = 250
+
+const LATENCY_PROBE = `(() => {
+  const samples = []
+  let deliver
+  Object.defineProperty(window, '__wallLatency', { value: samples })
+  Object.defineProperty(window, '__wallHostDeliver', {
+    configurable: true,
+    get: () => deliver && ((message, payload) => {
+      const now = () => performance.timeOrigin + performance.now()
+      const sample = { deliveredAt: now() }
+      performance.mark('switch-command')
+      deliver(message, payload)
+      // The re-render was queued as a microtask by the handler, so this one runs after it.
+      Promise.resolve().then(() => {
+        sample.renderedAt = now()
+        requestAnimationFrame(() => {
+          // A message posted from the frame callback arrives once that frame has been produced.
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => {
+            sample.frameAt = now()
+            samples.push(sample)
+          }
+          channel.port2.postMessage(0)
+        })
+      })
+    }),
+    set: (value) => (deliver = value),
+  })
+})()`
+
+interface Sample {
+  deliveredAt: number
+  renderedAt: number
+  frameAt: number
+}
+
+type Step = { via: 'udp'; text: string; measured: boolean } | { via: 'ws'; command: object; measured: boolean }
+
+const KINDS: Record<string, () => Step[]> = {
+  'division to division, one city': () => [
+    { via: 'udp', text: 'data02play', measured: true },
+    { via: 'udp', text: 'data03play', measured: true },
+  ],
+  'division to another city': () => [
+    { via: 'udp', text: 'data02play', measured: true },
+    { via: 'udp', text: 'data08play', measured: true },
+    { via: 'udp', text: 'data11play', measured: true },
+  ],
+  'group to division': () => [
+    { via: 'udp', text: 'data01play', measured: false },
+    { via: 'udp', text: 'data05play', measured: true },
+  ],
+  'areas only': () => [
+    { via: 'ws', command: { left: 'QUALITY_CONTROL', right: 'ENERGY_CONTROL' }, measured: true },
+    { via: 'ws', command: { left: 'PRODUCTION_CONTROL', right: 'EHS_CONTROL' }, measured: true },
+    { via: 'ws', command: { left: 'QUALITY_CONTROL', right: 'EQUIPMENT_CONTROL' }, measured: true },
+  ],
+}
+
+const clock = () => performance.timeOrigin + performance.now()
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+async function takeSample(wall: WallHost, panel: WebSocket, step: Step): Promise<(Sample & { sentAt: number }) | undefined> {
+  const before = await wall.page.evaluate<number>('window.__wallLatency.length')
+  const sentAt = clock()
+  if (step.via === 'udp') await wall.sendDatagram(step.text)
+  else panel.send(JSON.stringify(step.command))
+  await wall.page.waitFor(`window.__wallLatency.length > ${before}`)
+  const sample = await wall.page.evaluate<Sample>(`window.__wallLatency[${before}]`)
+  await sleep(SETTLE_MS)
+  return step.measured ? { ...sample, sentAt } : undefined
+}
+
+async function main(): Promise<void> {
+  const wall = await startWallHost({ initScripts: [LATENCY_PROBE] })
+  const panel = await wall.openPanel()
+  try {
+    await sleep(2000)
+    const rows: string[][] = [['kind', 'n', 'p50', 'p95', 'p99', 'max', 'page p95', 'render p95']]
+    for (const [kind, steps] of Object.entries(KINDS)) {
+      if (kind === 'areas only') await takeSample(wall, panel, { via: 'udp', text: 'data02play', measured: false })
+      const totals: number[] = []
+      const page: number[] = []
+      const render: number[] = []
+      // A few unmeasured rounds first, so every view has been built once.
+      for (let round = 0; totals.length < PER_KIND; round++) {
+        for (const step of steps()) {
+          const sample = await takeSample(wall, panel, step)
+          if (!sample || round < 3 || totals.length >= PER_KIND) continue
+          totals.push(sample.frameAt - sample.sentAt)
+          page.push(sample.frameAt - sample.deliveredAt)
+          render.push(sample.renderedAt - sample.deliveredAt)
+        }
+      }
+      const ms = (values: number[], p: number) => percentile([...values].sort((a, b) => a - b), p).toFixed(1)
+      rows.push([kind, String(totals.length), ms(totals, 50), ms(totals, 95), ms(totals, 99), ms(totals, 100), ms(page, 95), ms(render, 95)])
+    }
+    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
+    process.stdout.write('milliseconds from the command sent to the first frame drawn after it:\n')
+    for (const row of rows) process.stdout.write(row.map((cell, column) => cell.padEnd(widths[column])).join('  ') + '\n')
+    if (wall.page.pageErrors.length) process.stdout.write(`page errors: ${wall.page.pageErrors.length}\n`)
+  } finally {
+    await wall.stop()
+  }
+}
+
+await main()
