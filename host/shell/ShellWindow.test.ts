@@ -1,6 +1,8 @@
 import { runInNewContext } from 'node:vm'
-import { describe, expect, it } from 'vitest'
-import { deliveryExpression, pageMessageOf } from './ShellWindow.ts'
+import { EventEmitter } from 'node:events'
+import { describe, expect, it, vi } from 'vitest'
+import type { CdpPipe } from './cdpPipe.ts'
+import { deliveryExpression, pageMessageOf, ShellWindow } from './ShellWindow.ts'
 
 /** Evaluates a delivery in a bare context, the way the page would receive it. */
 function deliverInto(expression: string, withHandler = true): unknown[][] {
@@ -48,5 +50,32 @@ describe('pageMessageOf', () => {
     ['otherBinding', 'minimize', undefined],
   ])('%s(%j) → %s', (name, payload, message) => {
     expect(pageMessageOf(name, payload)).toBe(message)
+  })
+})
+
+describe('console entries', () => {
+  it('drops what the inspector keeps of the page console, once per burst of entries', async () => {
+    vi.useFakeTimers()
+    try {
+      const sent: string[] = []
+      const cdp = Object.assign(new EventEmitter(), {
+        send: async (method: string) => {
+          sent.push(method)
+          return {}
+        },
+      })
+      new ShellWindow(cdp as unknown as CdpPipe, 'target', 'session', { width: 3472, height: 845 })
+      const entry = { method: 'Runtime.consoleAPICalled', params: { type: 'log' }, sessionId: 'session' }
+      for (let i = 0; i < 50; i++) cdp.emit('event', entry)
+      expect(sent).toEqual([])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(sent).toEqual(['Runtime.discardConsoleEntries', 'Runtime.releaseObjectGroup'])
+      sent.length = 0
+      cdp.emit('event', { method: 'Runtime.exceptionThrown', params: {}, sessionId: 'session' })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(sent).toEqual(['Runtime.discardConsoleEntries', 'Runtime.releaseObjectGroup'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -36,6 +36,8 @@ export function pageMessageOf(name: unknown, payload: unknown): PageToHostMessag
   return (PAGE_TO_HOST_MESSAGES as readonly string[]).includes(payload) ? (payload as PageToHostMessage) : undefined
 }
 
+const CONSOLE_DISCARD_DELAY_MS = 1000
+
 /**
  * The one window: a Chromium app window driven over the DevTools pipe.
  * Events: 'ready-to-show' (the page's document is ready, once), 'closed' (once).
@@ -46,6 +48,7 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   private readyToShow = false
   private stateBeforeMinimize: WindowState = 'fullscreen'
   private windowIdPromise?: Promise<number>
+  private consoleDiscardPending = false
 
   constructor(
     private readonly cdp: CdpPipe,
@@ -159,12 +162,29 @@ export class ShellWindow extends EventEmitter implements AppWindow {
       const message = pageMessageOf(params.name, params.payload)
       // Each handler runs on its own turn: one that throws is an uncaught exception of the host, not of the pipe.
       if (message) for (const handler of this.handlers.get(message) ?? []) setImmediate(handler)
+    } else if (method === 'Runtime.consoleAPICalled' || method === 'Runtime.exceptionThrown') {
+      this.discardConsoleEntries()
     } else if (method === 'Page.domContentEventFired') {
       this.applyTitle()
       if (this.readyToShow) return
       this.readyToShow = true
       this.emit('ready-to-show')
     }
+  }
+
+  // With the Runtime domain on, the inspector keeps every console entry the
+  // page writes, and the logged bodies with it. Over weeks of loads that is
+  // memory the page never gets back, so the entries are dropped as they come.
+  private discardConsoleEntries(): void {
+    if (this.consoleDiscardPending) return
+    this.consoleDiscardPending = true
+    setTimeout(() => {
+      this.consoleDiscardPending = false
+      if (this.closed) return
+      this.command('Runtime.discardConsoleEntries').catch(() => {})
+      // The objects of each entry handed to this session as remote objects stay pinned until released.
+      this.command('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => {})
+    }, CONSOLE_DISCARD_DELAY_MS).unref()
   }
 
   // The window's title comes from its document; a page that names none gets the window's own.

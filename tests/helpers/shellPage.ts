@@ -32,6 +32,8 @@ export interface OpenShellPageOptions {
   height?: number
   /** Scripts run in every document before its own scripts. */
   initScripts?: string[]
+  /** Further Chromium flags, e.g. `--js-flags=…` for a measurement. */
+  browserFlags?: string[]
   /** Runs once the page has begun to load, as the host starts its services then. */
   whileLoading?: (window: ShellWindow) => Promise<void> | void
 }
@@ -49,6 +51,7 @@ export async function openShellPage(url: string, options: OpenShellPageOptions =
     ...QUIET_FLAGS,
     `--window-size=${width},${height}`,
     ...(isRunningAsRoot() ? ['--no-sandbox'] : []),
+    ...(options.browserFlags ?? []),
     'about:blank',
   ]
   const browser: ChildProcess = spawn(executable, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] })

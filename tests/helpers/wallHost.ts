@@ -29,6 +29,8 @@ export interface WallHostOptions {
   backend?: boolean
   /** Scripts run in the page before its own. */
   initScripts?: string[]
+  /** Further Chromium flags for the page's browser. */
+  browserFlags?: string[]
   /** Runs after the services have started, while the page loads. */
   afterServices?: () => void
 }
@@ -109,6 +111,7 @@ export async function startWallHost(options: WallHostOptions = {}): Promise<Wall
     width: options.width,
     height: options.height,
     initScripts: options.initScripts,
+    browserFlags: options.browserFlags,
     // As the host does it: the page begins to load, then the services start without waiting for it.
     async whileLoading(window) {
       services = {
