@@ -4,7 +4,7 @@
 // Chromium. Run by hand after `npx vite build` (the sample backend takes the
 // page's backend port 18080, the media server 6567):
 //
-//   npx tsx bench/command-latency.ts [switches per kind]
+//   npx tsx bench/command-latency.ts [switches per kind]     (SETTLE_MS=… sets the pause between switches)
 //
 // In the page, the host's delivery is timed at its call, after the switch
 // handler and the re-render it schedules, and at the first frame presented
@@ -13,8 +13,12 @@ import type WebSocket from 'ws'
 import { startWallHost, type WallHost } from '../tests/helpers/wallHost.ts'
 
 const PER_KIND = Number(process.argv[2] ?? 200)
-/** Loads answered and charts redrawn before the next switch, so samples do not overlap. */
-const SETTLE_MS = 250
+/**
+ * Pause after each switch. The loads a switch starts are answered well within
+ * it, but the charts' entry animations run for a second: with less than that
+ * the next switch still meets a busy page.
+ */
+const SETTLE_MS = Number(process.env.SETTLE_MS ?? 250)
 
 const LATENCY_PROBE = `(() => {
   const samples = []
@@ -31,13 +35,13 @@ const LATENCY_PROBE = `(() => {
       Promise.resolve().then(() => {
         sample.renderedAt = now()
         requestAnimationFrame(() => {
-          // A message posted from the frame callback arrives once that frame has been produced.
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => {
+          // A task posted from the frame callback runs once that frame's main-thread work
+          // is done. At user-blocking priority it is not queued behind the backend answers
+          // of the loads the switch started, which a plain message would wait for.
+          scheduler.postTask(() => {
             sample.frameAt = now()
             samples.push(sample)
-          }
-          channel.port2.postMessage(0)
+          }, { priority: 'user-blocking' })
         })
       })
     }),

@@ -2,6 +2,7 @@
 // what the screen must show after each: the rules of the app store, kept
 // apart from it so a test can tell what the page should have made of them.
 import type { ShellPage } from './shellPage.ts'
+import { seededRandom } from '../../scripts/sample-backend.ts'
 import { ALL_DEPARTMENT_LIST, GROUP_DEPARTMENT_CODE, LEFT_MENU_LIST, RIGHT_MENU_LIST } from '../../src/config/constants.ts'
 
 export type WallCommand =
@@ -68,13 +69,7 @@ export function expectedCityTitle(department: string): string | null {
 
 /** Deterministic pseudo-random numbers, so a failing run can be repeated. */
 export function seeded(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0
-    let t = seed
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  return seededRandom(`wall-commands-${seed}`)
 }
 
 /**

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { ALL_DEPARTMENT_LIST, type DepartmentRecord } from '@/config/constants'
 import { MAP_ITEM_BG_BASE64 } from './bg'
 import { MAP_ITEM_BG_BLOD_BASE64 } from './bg_blod'
-import { buildMapOption, generateAddress, generateCircles, generateLines, renderRipple, type MapChartData } from './mapChart'
+import type { ChartLibrary } from '@/utils/chartLibrary'
+import { buildMapOption, CITY_MAPS, generateAddress, generateCircles, generateLines, registerCityMaps, renderRipple, type MapChartData } from './mapChart'
 
 function company(code: string, sort: number, coord: [number, number]): DepartmentRecord {
   return { name: code, key: code, code, shortName: code, matchKey: [`${code}-play`, code], sort, coord }
@@ -156,5 +157,20 @@ describe('renderRipple', () => {
         ],
       })
     }
+  })
+})
+
+describe('registerCityMaps', () => {
+  function recordingLibrary(): { library: ChartLibrary; registered: [string, unknown][] } {
+    const registered: [string, unknown][] = []
+    const library = { registerMap: (name: string, geoJson: unknown) => void registered.push([name, geoJson]) } as unknown as ChartLibrary
+    return { library, registered }
+  }
+
+  it('registers wuxi, nanjing and ningbo with their maps, once however many charts are set up', () => {
+    const { library, registered } = recordingLibrary()
+    for (let i = 0; i < 3; i++) registerCityMaps(library)
+    expect(registered.map(([name]) => name)).toEqual(['wuxi', 'nanjing', 'ningbo'])
+    expect(registered).toEqual(CITY_MAPS.map(([name, geoJson]) => [name, geoJson]))
   })
 })

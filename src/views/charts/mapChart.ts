@@ -48,7 +48,16 @@ const STATIC_LAYER = 0
 const LINES_LAYER = 1
 const RIPPLES_LAYER = 2
 
+const librariesWithCityMaps = new WeakSet<ChartLibrary>()
+
+/**
+ * Registers the city maps once per page, before the first map chart is
+ * created. Registering a name again would only replace it with the same data
+ * and make the facility parse that map afresh at every mount of the chart.
+ */
 export function registerCityMaps(chartLibrary: ChartLibrary): void {
+  if (librariesWithCityMaps.has(chartLibrary)) return
+  librariesWithCityMaps.add(chartLibrary)
   for (const [name, geoJson] of CITY_MAPS) chartLibrary.registerMap(name, geoJson)
 }
 
