@@ -99,9 +99,9 @@ const LEADING_NUMBER = /^\s*(\d+)/
  */
 export function parseRange(header: string, size: number): ByteRange {
   if (!header.startsWith('bytes=')) return 'ignored'
-  const spec = header.slice('bytes='.length)
-  if (spec.includes(',')) return 'unsatisfiable'
-  const [first, second = ''] = spec.split('-')
+  const ranges = header.slice('bytes='.length)
+  if (ranges.includes(',')) return 'unsatisfiable'
+  const [first, second = ''] = ranges.split('-')
   const startMatch = LEADING_NUMBER.exec(first)
   if (!startMatch) return 'unsatisfiable'
   const start = Number(startMatch[1])
