@@ -5,10 +5,10 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { programFolder } from './paths.ts'
 
-// 1. The environment file first: development mode and the configuration fallback read it.
+// The environment file first: development mode and the configuration fallback read it.
 loadEnvironmentFile({ path: join(programFolder, '.env'), override: false, quiet: true })
 
-// 2., 3. Loaded only now, since each reads the environment while it loads.
+// Loaded only now, since each reads the environment while it loads.
 const { isDev, DEV_PAGE_ADDRESS_VARIABLE } = await import('./devMode.ts')
 const CenterControlUDPService = await import('./services/CenterControlUDPService.ts')
 const HTTPStaticFileService = await import('./services/HTTPStaticFileService.ts')
@@ -68,10 +68,10 @@ async function stopServices(): Promise<void> {
   }
 }
 
-// 4.
+// The shell's warnings about its own flags stay quiet.
 process.env[SECURITY_WARNINGS_SWITCH] = 'true'
 
-// 5.
+// Stop the services when the window has gone; log what nothing else catches and carry on.
 app.on('window-all-closed', async function onWindowAllClosed() {
   await stopServices()
   // On macOS the process stays, without a window.
@@ -80,7 +80,7 @@ app.on('window-all-closed', async function onWindowAllClosed() {
 process.on('uncaughtException', (error) => console.error('uncaughtException', error))
 process.on('unhandledRejection', (reason) => console.error('unhandledRejection', reason))
 
-// 6.
+// The window first, then the services, which start while the page is still loading.
 app.on('ready', async function onReady() {
   const window = await createWindow()
   HTTPStaticFileService.run()
