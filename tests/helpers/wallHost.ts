@@ -165,6 +165,9 @@ export async function startWallHost(options: WallHostOptions = {}): Promise<Wall
       services?.http.stop()
       await page.close()
       await backend?.close()
+      // Let the media server's file reads for the closed page finish before the test process may exit:
+      // an exit with file-system work still on the thread pool can bring the worker down.
+      await new Promise((resolve) => setTimeout(resolve, 300))
       restoreConsole()
       rmSync(folder, { recursive: true, force: true })
     },
