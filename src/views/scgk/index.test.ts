@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { storesWithSilentBackend } from '../../../tests/helpers/storeEndpoints'
 import { nextTick } from 'vue'
 import { ajax } from '@/api/Ajax'
 import { useAppStore } from '@/store/app'
@@ -12,9 +12,9 @@ import Scgk from './index.vue'
 
 const CHART_STUBS = { ScgkBarChart: true, ScgkBarLineChart: true, LowBarLineChart: true }
 
-let pinia: Pinia
+const pinia = storesWithSilentBackend()
 function mountScgk() {
-  return mount(Scgk, { global: { plugins: [pinia], stubs: CHART_STUBS } })
+  return mount(Scgk, { global: { plugins: [pinia()], stubs: CHART_STUBS } })
 }
 
 type Wrapper = ReturnType<typeof mountScgk>
@@ -22,16 +22,6 @@ const value = (wrapper: Wrapper, card: string) => wrapper.get(`[data-card="${car
 const rate = (wrapper: Wrapper, card: string) => wrapper.get(`[data-card="${card}"] .rate`).text()
 const arrow = (wrapper: Wrapper, card: string) => wrapper.get(`[data-card="${card}"] .rate img`).attributes('src')
 
-beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  // A backend that never answers: the store keeps what it holds.
-  vi.spyOn(ajax, 'get').mockReturnValue(new Promise(() => {}))
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-})
 
 describe('Scgk', () => {
   it('shows the demonstration figures with their arrows', () => {

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { storesWithSilentBackend } from '../../../tests/helpers/storeEndpoints'
 import { nextTick } from 'vue'
 import { ajax } from '@/api/Ajax'
 import { useAppStore } from '@/store/app'
 import { useQualityReportStore } from '@/store/qualityReport'
 import Zlgk from './index.vue'
 
-let pinia: Pinia
+const pinia = storesWithSilentBackend()
 function mountZlgk() {
-  return mount(Zlgk, { global: { plugins: [pinia], stubs: { ZlgkBarChart: true, ZlgkBarLineChart: true } } })
+  return mount(Zlgk, { global: { plugins: [pinia()], stubs: { ZlgkBarChart: true, ZlgkBarLineChart: true } } })
 }
 type Wrapper = ReturnType<typeof mountZlgk>
 
@@ -24,15 +24,6 @@ function cards(wrapper: Wrapper) {
   )
 }
 
-beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(ajax, 'get').mockReturnValue(new Promise(() => {}))
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-})
 
 describe('Zlgk', () => {
   it('shows "-" and 0% as listed while every figure is 0', () => {

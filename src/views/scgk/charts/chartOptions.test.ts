@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import type { ChartInstance } from '@/utils/chartLibrary'
-import { layOut, modelOf } from '../../../../tests/helpers/ssrChart'
+import { describe, expect, it } from 'vitest'
+import { chartDrawer, modelOf } from '../../../../tests/helpers/ssrChart'
 import { buildScgkBarOption } from './barChartOption'
 import { buildScgkBarLineOption } from './barLineChartOption'
 import { buildLowBarLineOption } from './lowBarLineChartOption'
@@ -8,18 +7,8 @@ import { buildLowBarLineOption } from './lowBarLineChartOption'
 type AnyOption = Record<string, any>
 const MONTHS = ['1月', '2月', '3月', '4月']
 
-let drawn: ChartInstance[] = []
-// Draws with the real charting facility in node, animation off, so a test can
-// look at the picture and the laid-out axes.
-function draw(option: unknown) {
-  const chart = layOut({ animation: false, ...(option as AnyOption) }, 1160, 436)
-  drawn.push(chart)
-  return { chart, svg: chart.renderToSVGString() }
-}
-afterEach(() => {
-  drawn.forEach((chart) => chart.dispose())
-  drawn = []
-})
+// Draws with the real charting facility in node, so a test can look at the picture and the laid-out axes.
+const draw = chartDrawer(1160, 436)
 
 describe('ScgkBarChart option', () => {
   it('draws the output as bars "实际" with the pieces unit in the tooltip', () => {

@@ -1,24 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import type { ChartInstance } from '@/utils/chartLibrary'
-import { layOut, modelOf } from '../../../../tests/helpers/ssrChart'
+import { describe, expect, it } from 'vitest'
+import { chartDrawer, modelOf } from '../../../../tests/helpers/ssrChart'
 import { buildZlgkBarOption } from './barChartOption'
 import { buildZlgkBarLineOption } from './barLineChartOption'
 
 type AnyOption = Record<string, any>
 const MONTHS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`)
 
-let drawn: ChartInstance[] = []
-// Draws with the real charting facility in node, animation off, so a test can
-// look at the picture and the laid-out axes.
-function draw(option: unknown) {
-  const chart = layOut({ animation: false, ...(option as AnyOption) }, 1160, 436)
-  drawn.push(chart)
-  return { chart, svg: chart.renderToSVGString() }
-}
-afterEach(() => {
-  drawn.forEach((chart) => chart.dispose())
-  drawn = []
-})
+// Draws with the real charting facility in node, so a test can look at the picture and the laid-out axes.
+const draw = chartDrawer(1160, 436)
 
 const stopColors = (series: AnyOption, style: 'itemStyle' | 'areaStyle') =>
   series[style].color.colorStops.map((stop: AnyOption) => stop.color)
