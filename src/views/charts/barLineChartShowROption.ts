@@ -1,7 +1,7 @@
 import type { ChartValue } from '@/api/types'
 import type { CoreProductAnnualSalesReportData } from '@/store/group'
 import { formatNumber } from '@/utils/format'
-import { listOf, verticalGradient } from './chartFrames'
+import { categoryAxisLine, cornerLegend, listOf, verticalGradient } from './chartFrames'
 
 export type BarLineChartShowRData = Partial<CoreProductAnnualSalesReportData>
 
@@ -40,17 +40,13 @@ export function buildBarLineShowROption(chartData?: BarLineChartShowRData) {
     tooltip: { trigger: 'axis' },
     legend: {
       data: [BAR_NAME, LINE_NAME],
-      left: 20,
-      top: 10,
-      itemWidth: 14,
-      itemHeight: 5,
-      textStyle: { fontSize: 14, fontFamily: '思源黑体', fontWeight: 300, color: '#fff' },
+      ...cornerLegend(),
     },
     xAxis: {
       type: 'category',
       data: listOf<string>(chartData?.label),
       boundaryGap: true,
-      axisLine: { show: true, lineStyle: { color: '#6AA9FF' } },
+      axisLine: categoryAxisLine(),
       axisTick: { show: false },
       axisLabel: { color: AXIS_LABEL_COLOR, fontSize: 14 },
     },

@@ -76,3 +76,19 @@ export function printed(value: unknown): string {
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
+
+/** The legend of the bar-line charts: top left, one 14 × 5 mark per entry. */
+export function cornerLegend() {
+  return {
+    left: 20,
+    top: 10,
+    itemWidth: 14,
+    itemHeight: 5,
+    textStyle: { fontSize: 14, fontFamily: '思源黑体', fontWeight: 300, color: '#fff' },
+  }
+}
+
+/** The drawn line of the bar-line charts' category axis. */
+export function categoryAxisLine() {
+  return { show: true, lineStyle: { color: '#6AA9FF' } }
+}

@@ -2,7 +2,7 @@
 // option builder is this frame plus its own series.
 import type { ChartValue } from '@/api/types'
 import type { ChartOption } from '@/utils/chartLibrary'
-import { verticalGradient } from './chartFrames'
+import { categoryAxisLine, cornerLegend, verticalGradient } from './chartFrames'
 
 const LABEL_COLOR = 'rgba(255,255,255,0.32)'
 const MAX_LABEL_LENGTH = 4
@@ -50,16 +50,12 @@ export function moduleChartFrame(options: ModuleChartFrameOptions): ChartOption 
     legend: {
       // Entries follow the series order; each mark a 14 x 5 block in its series' fill.
       icon: 'rect',
-      left: 20,
-      top: 10,
-      itemWidth: 14,
-      itemHeight: 5,
-      textStyle: { fontSize: 14, fontFamily: '思源黑体', fontWeight: 300, color: '#fff' },
+      ...cornerLegend(),
     },
     xAxis: {
       type: 'category',
       data: [...categories],
-      axisLine: { show: true, lineStyle: { color: '#6AA9FF' } },
+      axisLine: categoryAxisLine(),
       axisTick: { show: false },
       axisLabel: { color: LABEL_COLOR, fontSize: 14, formatter: cutLabel },
     },
