@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import { NOT_GROUP_DEPARTMENT_LIST } from '../src/config/constants.ts'
+import { MONTH_LABELS } from '../src/utils/months.ts'
 
 export type Random = () => number
 
@@ -57,7 +58,7 @@ function cumulative(values: number[], digits = 2): number[] {
   return values.map((v) => (total = Number((total + v).toFixed(digits))))
 }
 
-const MONTHS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`)
+const MONTHS = [...MONTH_LABELS]
 const DIVISION_CODES = NOT_GROUP_DEPARTMENT_LIST.map((row) => row.key)
 const SITE_NAMES = ['一号厂房', '二号厂房', '三号厂房', '总装车间', '涂装车间', '仓库', '研发楼', '办公楼', '东门', '西门']
 
