@@ -35,8 +35,9 @@ export class CenterControlUDPClient extends EventEmitter {
     this.client = dgram.createSocket('udp4')
     // Listeners first, so that a bind failure reaches the error handler.
     this.setupEventListeners()
-    if (this.localPort) {
-      const port = Number(this.localPort)
+    const port = Number(this.localPort)
+    // Unset is absent, 0 or empty; a text port counts as the number it spells, so "0" is unset too.
+    if (this.localPort && port !== 0) {
       try {
         // dgram takes any number and binds it modulo 65536 (NaN binds a random
         // port), so the link would listen where nobody sends: refuse it instead.

@@ -18,7 +18,7 @@ function lines(spy: MockInstance): string[] {
 }
 
 /** The modules read config.json when they load, so each scenario loads them afresh. */
-async function load(config: Record<string, unknown>): Promise<{ service: Service; clientModule: ClientModule }> {
+async function load(config: Record<string, unknown> | string): Promise<{ service: Service; clientModule: ClientModule }> {
   resources.writeConfig(config)
   vi.resetModules()
   const clientModule = await import('../UdpClient/CenterControlUDPClient.ts')
@@ -57,6 +57,7 @@ afterEach(async () => {
   // Let the sockets report their closing before the next test listens to the log.
   await new Promise((resolve) => setTimeout(resolve, 20))
   vi.restoreAllMocks()
+  vi.unstubAllEnvs()
 })
 
 afterAll(() => resources.remove())
@@ -172,9 +173,18 @@ describe('the link when its settings or its port fail', () => {
     expect(() => service.stop()).not.toThrow()
   })
 
-  it('stays unbound without udpLocalPort until the first send picks a port', async () => {
+  it.each([
+    ['without udpLocalPort', {}, {}],
+    ['with udpLocalPort 0', { udpLocalPort: 0 }, {}],
+    ['with udpLocalPort "0"', { udpLocalPort: '0' }, {}],
+    ['with UDP_CLIENT_PORT "0" and no usable file', '', { UDP_CLIENT_PORT: '0' }],
+  ])('stays unbound %s until the first send picks a port', async (_case, config, variables) => {
     const control = await peer()
-    const { service } = await load({ udpServerPortForVideoEnd: control.port, udpServerIpForVideoEnd: '127.0.0.1' })
+    for (const [name, value] of Object.entries(variables)) vi.stubEnv(name, value)
+    vi.stubEnv('UDP_SERVER_PORT_FOR_VIDEO_END', String(control.port))
+    const { service } = await load(
+      typeof config === 'string' ? config : { ...config, udpServerPortForVideoEnd: control.port, udpServerIpForVideoEnd: '127.0.0.1' },
+    )
     const win = fakeWindow()
     service.run(win)
     await new Promise((resolve) => setTimeout(resolve, 50))
