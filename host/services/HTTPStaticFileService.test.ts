@@ -73,6 +73,7 @@ beforeAll(async () => {
   writeFileSync(join(kxne, 'b.mp4'), 'b')
   writeFileSync(join(kxne, 'upper.MP4'), 'upper')
   writeFileSync(join(kxne, 'notes.txt'), 'notes')
+  writeFileSync(join(kxne, 'two\nlines.mp4'), 'a name with a line break')
   symlinkSync(join(kxne, 'b.mp4'), join(kxne, 'a-link.mp4'))
   symlinkSync(join(kxne, 'gone.mp4'), join(kxne, 'dangling.mp4'))
   writeFileSync(join(media, 'videos', 'KXOL'), 'a file where a folder should be')
@@ -111,7 +112,7 @@ describe('clip lists', () => {
     ['/api/videos/BOPU', bopu],
     ['/api/videos/bopu', bopu],
     ['/?from=/api/videos/BOPU', bopu],
-    ['/api/videos/KXNE', () => [clip('videos/KXNE/a-link.mp4'), clip('videos/KXNE/b.mp4')]],
+    ['/api/videos/KXNE', () => [clip('videos/KXNE/a-link.mp4'), clip('videos/KXNE/b.mp4'), clip('videos/KXNE/two\nlines.mp4')]],
     ['/api/videos/CLIQUE', () => []],
     ['/api/videos/', () => []],
     ['/api/videos/BOPU?x=1', () => []],
@@ -135,7 +136,8 @@ describe('clip lists', () => {
 
 describe('globSync and findFilesSync', () => {
   it('lists the regular files matching the last segment, relative to cwd, and skips what cannot be examined', () => {
-    expect(service.globSync('videos/KXNE/*.mp4', { cwd: media }).sort()).toEqual(['videos/KXNE/a-link.mp4', 'videos/KXNE/b.mp4'])
+    expect(service.globSync('videos/KXNE/*.mp4', { cwd: media }).sort()).toEqual(['videos/KXNE/a-link.mp4', 'videos/KXNE/b.mp4', 'videos/KXNE/two\nlines.mp4'])
+    expect(service.globSync('videos/KXNE/two*.mp4', { cwd: media })).toEqual(['videos/KXNE/two\nlines.mp4'])
     expect(service.globSync('videos/KXNE/b.mp4', { cwd: media })).toEqual(['videos/KXNE/b.mp4'])
     expect(service.globSync('videos/KXNE/b*mp4', { cwd: media })).toEqual(['videos/KXNE/b.mp4'])
     expect(service.globSync('videos/KXNE/?.mp4', { cwd: media })).toEqual([])
@@ -266,13 +268,33 @@ describe('large films', () => {
   })
 
   it('serves other requests while a film is being streamed to a slow client', async () => {
+    // The film's tail is rewritten once the other answer is in. A server that
+    // read the whole film before it served anything else would send the old tail.
+    const film = join(media, 'videos', 'streamed.mp4')
+    writeFilm(film, FILM_SIZE)
+    const received: Buffer[] = []
     const stalled = await new Promise<http.IncomingMessage>((resolve) =>
-      http.get({ host: '127.0.0.1', port, path: '/videos/group.mp4', agent: false }, resolve),
+      http.get({ host: '127.0.0.1', port, path: '/videos/streamed.mp4', agent: false }, (res) => {
+        res.on('data', (chunk: Buffer) => received.push(chunk))
+        res.once('data', () => {
+          res.pause()
+          resolve(res)
+        })
+      }),
     )
-    stalled.pause()
-    const answer = await request('/api/videos/BOPU')
-    expect(answer.status).toBe(200)
-    stalled.destroy()
+    expect((await request('/api/videos/BOPU')).status).toBe(200)
+    const newTail = Buffer.from('tail-after-list!')
+    const fd = openSync(film, 'r+')
+    writeSync(fd, newTail, 0, newTail.length, FILM_SIZE - newTail.length)
+    closeSync(fd)
+    const body = await new Promise<Buffer>((resolve, reject) => {
+      stalled.on('end', () => resolve(Buffer.concat(received)))
+      stalled.on('error', reject)
+      stalled.resume()
+    })
+    expect(body.length).toBe(FILM_SIZE)
+    expect(body.subarray(0, 16)).toEqual(HEAD_MARK)
+    expect(body.subarray(-16)).toEqual(newTail)
   })
 
   it('cuts the connection when the film ends early while streaming, and goes on serving', async () => {
@@ -376,10 +398,14 @@ describe('run and stop', () => {
     expect((await request('/config.json')).status).toBe(200)
   })
 
-  it('with an unusable file, listens on HTTP_PORT given as text and lists clip addresses with it', async () => {
-    const textPort = String(await freeTcpPort())
+  it.each([
+    ['plainly', (port: number) => String(port)],
+    ['with a leading zero', (port: number) => `0${port}`],
+    ['with a zero fraction', (port: number) => `${port}.0`],
+  ])('with an unusable file, listens on HTTP_PORT given as text %s and lists clip addresses with the number', async (_case, spell) => {
+    const textPort = await freeTcpPort()
     resources.writeConfig('')
-    vi.stubEnv('HTTP_PORT', textPort)
+    vi.stubEnv('HTTP_PORT', spell(textPort))
     vi.resetModules()
     const fromEnvironment = await import('./HTTPStaticFileService.ts')
     try {

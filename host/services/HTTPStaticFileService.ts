@@ -122,7 +122,8 @@ export function videoListCode(target: string): string {
 
 function toRegex(namePattern: string): RegExp {
   const escaped = namePattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')
-  return new RegExp(`^${escaped}$`)
+  // "s": a run of characters includes line breaks, which file names may hold.
+  return new RegExp(`^${escaped}$`, 's')
 }
 
 /** The regular files of one folder whose names match `pattern`'s last segment, relative to `cwd`. */
@@ -170,9 +171,19 @@ export function getVideoListByDepartmentCode(code: string): string[] {
     logError(error)
     return []
   }
+  const port = clipPort()
   return files
-    .map((file) => `http://127.0.0.1:${envConfig.httpPort}/${file.split(sep).join('/')}`)
+    .map((file) => `http://127.0.0.1:${port}/${file.split(sep).join('/')}`)
     .sort(collator.compare)
+}
+
+/**
+ * The port in the clip addresses: the one the server listens on, so that a
+ * setting spelt "06568" or "6568.0" still gives a port a player can use.
+ */
+function clipPort(): number {
+  const address = server.address()
+  return address !== null && typeof address === 'object' ? address.port : Number(envConfig.httpPort)
 }
 
 function logError(error: unknown): void {
