@@ -1,3 +1,4 @@
+import { format } from 'node:util'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import WebSocket from 'ws'
 import { sendUnmaskedFrame } from '../../tests/helpers/brokenPanel.ts'
@@ -15,8 +16,9 @@ let port: number
 let win: FakeWindow
 const clients: WebSocket[] = []
 
+/** Each call as the console prints it, so a logged value shows what it holds. */
 function lines(spy: MockInstance): string[] {
-  return spy.mock.calls.map((call) => call.map(String).join(' '))
+  return spy.mock.calls.map((call) => format(...call))
 }
 
 async function load(config: Record<string, unknown>): Promise<Service> {
@@ -105,7 +107,8 @@ describe('commands from touch panels', () => {
     client.send(payload)
     await vi.waitFor(() => expect(win.sent).toHaveLength(1))
     expect(win.sent).toEqual([['switch-command', relayed]])
-    expect(lines(logSpy)).toContain(`[WebSocketService]:: 接到到来自客户端websocket的消息: ${String(relayed)}`)
+    // The value itself, not its print: 7 and "7" print alike.
+    expect(logSpy).toHaveBeenCalledWith('[WebSocketService]::', '接到到来自客户端websocket的消息:', relayed)
   })
 
   it.each(['null', 'false', '0', '""', ' 0 '])('drops %j silently', async (payload) => {
@@ -114,7 +117,7 @@ describe('commands from touch panels', () => {
     await settle(client)
     expect(win.sent).toEqual([])
     expect(lines(logSpy).filter((line) => line.includes('接到到来自客户端websocket的消息'))).toEqual([
-      '[WebSocketService]:: 接到到来自客户端websocket的消息: [object Object]',
+      '[WebSocketService]:: 接到到来自客户端websocket的消息: { marker: true }',
     ])
     expect(errorSpy).not.toHaveBeenCalled()
   })
