@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { ChartOption } from '@/utils/chartLibrary'
-import { fakeChartLibrary, theObserver, useFakeResizeObserver } from '../../tests/helpers/fakeChart'
+import type { UseChartOptions } from './useChart'
+import { fakeChartLibrary, sized, theObserver, useFakeResizeObserver } from '../../tests/helpers/fakeChart'
 
 type Modules = { useChart: typeof import('./useChart').useChart; chartResize: typeof import('@/utils/chartResize') }
 
@@ -19,22 +20,26 @@ interface Input {
   values: number[]
 }
 
-function chartComponent(useChart: Modules['useChart'], build: (input: Input | undefined) => ChartOption) {
+function chartComponent(useChart: Modules['useChart'], build: (input: Input | undefined) => ChartOption, options?: UseChartOptions) {
   return defineComponent({
     props: { chartData: { type: Object as () => Input, required: false } },
     setup(props) {
-      const { container } = useChart(() => props.chartData, build)
+      const { container } = useChart(() => props.chartData, build, options)
       return () => h('div', { ref: container })
     },
   })
 }
 
 /** A parent that passes `input.value` and can hide its chart. */
-function mountChart(useChart: Modules['useChart'], build = (input: Input | undefined): ChartOption => ({ values: [...(input?.values ?? [])] })) {
+function mountChart(
+  useChart: Modules['useChart'],
+  build = (input: Input | undefined): ChartOption => ({ values: [...(input?.values ?? [])] }),
+  options?: UseChartOptions,
+) {
   const facility = fakeChartLibrary()
   const input = ref<Input>({ values: [1, 2] })
   const shown = ref(true)
-  const Chart = chartComponent(useChart, build)
+  const Chart = chartComponent(useChart, build, options)
   const Parent = defineComponent({
     setup: () => () => (shown.value ? h(Chart, { chartData: input.value }) : null),
   })
@@ -79,6 +84,23 @@ describe('useChart', () => {
     const chart = facility.charts[0]
     expect(chart.options).toHaveLength(2)
     expect(chart.options[1]).toEqual({ values: [...input.value.values] })
+    // The option alone, so the facility merges it into what the chart holds.
+    expect(chart.setOptionCalls[1]).toEqual([chart.options[1]])
+  })
+
+  it('keeps the settings a later drawing does not mention: each drawing is merged, never a replacement', async () => {
+    const { useChart } = await freshModules()
+    let drawings = 0
+    const build = (input: Input | undefined): ChartOption =>
+      drawings++ === 0
+        ? { values: [...(input?.values ?? [])], legend: { top: 10, show: true } }
+        : { values: [...(input?.values ?? [])], legend: { top: 20 } }
+    const { facility, input } = mountChart(useChart, build)
+    input.value.values.push(3)
+    await nextTick()
+    const chart = facility.charts[0]
+    expect(chart.options).toHaveLength(2)
+    expect(chart.current).toEqual({ values: [1, 2, 3], legend: { top: 20, show: true } })
   })
 
   it('disposes of the chart before unmount and releases its element from the observer', async () => {
@@ -104,17 +126,48 @@ describe('useChart', () => {
     shown.value = true
     await nextTick()
     expect(facility.charts).toHaveLength(2)
+    const element = sized(facility.charts[1].element!, 300, 200)
     facility.charts[1].finish()
     expect(chartResize.chartResizeStats()).toMatchObject({ charts: 2, liveCharts: 1, observedElements: 1 })
 
-    theObserver().report()
-    vi.advanceTimersByTime(1000)
-    expect(chartResize.chartResizeStats().charts).toBe(2)
-    theObserver().report()
-    vi.advanceTimersByTime(1000)
-    expect(chartResize.chartResizeStats().charts).toBe(1)
+    for (const width of [310, 320]) {
+      element.width = width
+      theObserver().report()
+      vi.advanceTimersByTime(1000)
+      expect(chartResize.chartResizeStats().charts).toBe(width === 310 ? 2 : 1)
+    }
     expect(facility.charts[0].resizedAt).toEqual([])
-    expect(facility.charts[1].resizedAt).toHaveLength(2)
+    expect(facility.charts[1].resizedAt).toEqual([310, 320])
+  })
+
+  it('joins at the first rendered frame when asked to, and only once', async () => {
+    const { useChart, chartResize } = await freshModules()
+    const { facility, input } = mountChart(useChart, undefined, { joinAt: 'rendered' })
+    const chart = facility.charts[0]
+    const element = sized(chart.element!, 300, 200)
+    // A chart whose effects loop never finishes a drawing.
+    chart.finish()
+    expect(chartResize.chartResizeStats().charts).toBe(0)
+    chart.render()
+    chart.render()
+    input.value.values.push(5)
+    await nextTick()
+    chart.render()
+    expect(chartResize.chartResizeStats()).toEqual({ charts: 1, liveCharts: 1, observedElements: 1 })
+    expect(theObserver().observed).toEqual(new Set([element]))
+    element.width = 400
+    theObserver().report()
+    vi.advanceTimersByTime(1000)
+    expect(chart.resizedAt).toEqual([400])
+  })
+
+  it('does not join at a rendered frame by default', async () => {
+    const { useChart, chartResize } = await freshModules()
+    const { facility } = mountChart(useChart)
+    facility.charts[0].render()
+    expect(chartResize.chartResizeStats().charts).toBe(0)
+    facility.charts[0].finish()
+    expect(chartResize.chartResizeStats().charts).toBe(1)
   })
 
   it('draws an absent input with the builder all the same', async () => {

@@ -45,42 +45,93 @@ export function theObserver(): FakeResizeObserver {
   return observer
 }
 
-/** An element whose width the test sets. */
-export function fakeElement(width = 100): Element & { width: number } {
-  return { width } as unknown as Element & { width: number }
+/** An element whose size the test sets; the resize function reads it as its client size. */
+export type SizedElement = Element & { width: number; height: number }
+
+/**
+ * Gives an element (a plain stand-in or a DOM element) a client size the test
+ * can change through `width` and `height`.
+ */
+export function sized<E extends object>(element: E, width = 100, height = 50): E & SizedElement {
+  const target = element as E & SizedElement
+  Object.defineProperties(target, {
+    width: { value: width, writable: true, configurable: true },
+    height: { value: height, writable: true, configurable: true },
+    clientWidth: { get: () => target.width, configurable: true },
+    clientHeight: { get: () => target.height, configurable: true },
+  })
+  return target
+}
+
+export function fakeElement(width = 100, height = 50): SizedElement {
+  return sized({}, width, height)
+}
+
+type Option = Record<string, unknown>
+
+function isRecord(value: unknown): value is Option {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+// The facility's merge, as far as the contract relies on it: members the new
+// option does not mention keep their values; lists are taken as given.
+function merged(current: Option, option: Option): Option {
+  const result: Option = { ...current }
+  for (const [key, value] of Object.entries(option)) {
+    result[key] = isRecord(value) && isRecord(current[key]) ? merged(current[key] as Option, value) : value
+  }
+  return result
+}
+
+function replaces(second: unknown): boolean {
+  return second === true || (isRecord(second) && second.notMerge === true)
 }
 
 export interface FakeChart {
-  element: (Element & { width?: number }) | undefined
+  element: (Element & { clientWidth?: number }) | undefined
+  /** The first argument of each `setOption`, in order. */
   options: unknown[]
-  /** The widths of the element at each resize. */
+  /** Every argument of each `setOption`, in order. */
+  setOptionCalls: unknown[][]
+  /** The option the chart holds after its drawings, merged as the facility merges them. */
+  current: Option
+  /** The element's client width at each resize. */
   resizedAt: (number | undefined)[]
   disposed: boolean
   /** The facility reports a completed drawing. */
   finish(): void
+  /** The facility reports a rendered frame. */
+  render(): void
   instance: ChartInstance
 }
 
-export function fakeChart(element?: Element & { width?: number }): FakeChart {
-  const finishedHandlers: (() => void)[] = []
+export function fakeChart(element?: Element): FakeChart {
+  const handlers: Record<string, (() => void)[]> = {}
+  const emit = (event: string) => {
+    for (const handler of handlers[event] ?? []) handler()
+  }
   const chart: FakeChart = {
     element,
     options: [],
+    setOptionCalls: [],
+    current: {},
     resizedAt: [],
     disposed: false,
-    finish() {
-      for (const handler of finishedHandlers) handler()
-    },
+    finish: () => emit('finished'),
+    render: () => emit('rendered'),
     instance: {
-      setOption(option: unknown) {
+      setOption(...args: unknown[]) {
+        const [option, second] = args
+        chart.setOptionCalls.push(args)
         chart.options.push(option)
+        chart.current = replaces(second) ? { ...(option as Option) } : merged(chart.current, option as Option)
       },
       on(event: string, handler: () => void) {
-        if (event === 'finished') finishedHandlers.push(handler)
+        handlers[event] = [...(handlers[event] ?? []), handler]
       },
       resize() {
         if (chart.disposed) throw new Error('resized a disposed chart')
-        chart.resizedAt.push(chart.element?.width)
+        chart.resizedAt.push(chart.element?.clientWidth)
       },
       dispose() {
         chart.disposed = true
@@ -100,7 +151,7 @@ export function fakeChartLibrary(): { library: ChartLibrary; charts: FakeChart[]
   const library = {
     init(element: HTMLElement, theme?: unknown) {
       themes.push(theme)
-      const chart = fakeChart(element as HTMLElement & { width?: number })
+      const chart = fakeChart(element)
       charts.push(chart)
       return chart.instance
     },

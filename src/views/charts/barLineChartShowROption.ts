@@ -1,7 +1,8 @@
 import type { ChartValue } from '@/api/types'
 import type { CoreProductAnnualSalesReportData } from '@/store/group'
 import { formatNumber } from '@/utils/format'
-import { categoryAxisLine, cornerLegend, listOf, verticalGradient } from './chartFrames'
+import { listOf } from '@/utils/list'
+import { categoryAxisLine, cornerLegend, verticalGradient } from './chartFrames'
 
 export type BarLineChartShowRData = Partial<CoreProductAnnualSalesReportData>
 

@@ -1,5 +1,6 @@
 // Pieces of chart design shared by the group charts, built by functions so
 // that each chart's option states only what is its own.
+import { escapeRichText } from '@/utils/chartText'
 import { formatNumber } from '@/utils/format'
 
 export interface GradientDirection {
@@ -51,7 +52,7 @@ export function legendTextStyle(width?: number) {
 
 /** The name and one blank in the styled box, optionally one more blank in the plain style. */
 export function legendTextFormatter(trailingBlank: boolean): (name: string) => string {
-  return (name) => `{${LEGEND_TEXT}|${name} }${trailingBlank ? ' ' : ''}`
+  return (name) => `{${LEGEND_TEXT}|${escapeRichText(name)} }${trailingBlank ? ' ' : ''}`
 }
 
 /** The parameters of a label or tooltip callback that the group charts read. */
@@ -70,11 +71,6 @@ export function itemMember(params: ItemCallbackParams, member: string): unknown 
 /** A value printed as received: a text unchanged, a number in its shortest form. */
 export function printed(value: unknown): string {
   return formatNumber(value)
-}
-
-/** A list member of an input that may be absent or malformed. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
 }
 
 /** The legend of the bar-line charts: top left, one 14 × 5 mark per entry. */

@@ -1,11 +1,11 @@
 import type { CompositionData, CompositionDataItem } from '@/store/group'
 import { generateFixedColors } from '@/utils/colors'
+import { listOf } from '@/utils/list'
 import {
   HOLLOW_RING_ICON,
   itemMember,
   legendTextFormatter,
   legendTextStyle,
-  listOf,
   printed,
   verticalGradient,
   type ItemCallbackParams,

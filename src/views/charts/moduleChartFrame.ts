@@ -1,14 +1,16 @@
 // The chart design shared by the production and quality charts: each chart's
 // option builder is this frame plus its own series.
-import type { ChartValue } from '@/api/types'
 import type { ChartOption } from '@/utils/chartLibrary'
+import { listOf } from '@/utils/list'
 import { categoryAxisLine, cornerLegend, verticalGradient } from './chartFrames'
 
 const LABEL_COLOR = 'rgba(255,255,255,0.32)'
 const MAX_LABEL_LENGTH = 4
 
+// The lists below come from backend records as delivered: anything that is not
+// a list draws as an empty one.
 export interface ModuleChartFrameOptions {
-  categories: readonly (string | number)[]
+  categories: unknown
   /** Text after the left axis' tick value, e.g. "%". */
   leftAxisUnit?: string
   /** A hidden right axis fitted to its own series. */
@@ -54,7 +56,7 @@ export function moduleChartFrame(options: ModuleChartFrameOptions): ChartOption 
     },
     xAxis: {
       type: 'category',
-      data: [...categories],
+      data: listOf(categories),
       axisLine: categoryAxisLine(),
       axisTick: { show: false },
       axisLabel: { color: LABEL_COLOR, fontSize: 14, formatter: cutLabel },
@@ -65,7 +67,7 @@ export function moduleChartFrame(options: ModuleChartFrameOptions): ChartOption 
 
 export interface ModuleBarSeriesOptions {
   name: string
-  data: readonly ChartValue[] | undefined
+  data: unknown
   top: string
   bottom: string
 }
@@ -74,7 +76,7 @@ export function moduleBarSeries({ name, data, top, bottom }: ModuleBarSeriesOpti
   return {
     type: 'bar',
     name,
-    data: [...(data ?? [])],
+    data: listOf(data),
     yAxisIndex: 0,
     barWidth: 25,
     itemStyle: { borderRadius: [2, 2, 0, 0], color: verticalGradient(top, bottom) },
@@ -83,7 +85,7 @@ export function moduleBarSeries({ name, data, top, bottom }: ModuleBarSeriesOpti
 
 export interface ModuleLineSeriesOptions {
   name: string
-  data: readonly ChartValue[] | undefined
+  data: unknown
   color: string
   /** Drawn on the hidden right axis. */
   onRightAxis?: boolean
@@ -95,7 +97,7 @@ export function moduleLineSeries({ name, data, color, onRightAxis = false, area 
   return {
     type: 'line',
     name,
-    data: [...(data ?? [])],
+    data: listOf(data),
     yAxisIndex: onRightAxis ? 1 : 0,
     smooth: false,
     symbol: 'none',

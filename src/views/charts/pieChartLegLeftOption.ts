@@ -1,7 +1,7 @@
 import type { CompositionData } from '@/store/group'
 import { hexToRgb } from '@/utils/colors'
-import { HOLLOW_RING_ICON, itemMember, legendTextFormatter, legendTextStyle, printed, type ItemCallbackParams } from './chartFrames'
-import { arcDirection, buildRingOption, type RingDesign } from './ringChart'
+import { HOLLOW_RING_ICON, legendTextFormatter, legendTextStyle } from './chartFrames'
+import { arcDirection, buildRingOption, nameValueTooltip, type RingDesign } from './ringChart'
 
 export type PieChartLegLeftData = CompositionData
 
@@ -22,8 +22,7 @@ export const PIE_CHART_LEG_LEFT_DESIGN: RingDesign = {
   }),
   labelDistance: 10,
   // The slice shows the share; the tooltip shows the head count behind it.
-  tooltipFormatter: (params: ItemCallbackParams) =>
-    `${String(params.marker ?? '')}${params.name}：${printed(itemMember(params, 'originalValue'))}`,
+  tooltipFormatter: nameValueTooltip('originalValue'),
   dataZ: 100,
   backgroundDatum: 100,
 }

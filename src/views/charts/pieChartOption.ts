@@ -1,7 +1,7 @@
 import type { CompositionData } from '@/store/group'
 import { hexToRgb } from '@/utils/colors'
-import { HOLLOW_RING_ICON, itemMember, legendTextFormatter, legendTextStyle, printed, type ItemCallbackParams } from './chartFrames'
-import { arcDirection, buildRingOption, type RingDesign } from './ringChart'
+import { HOLLOW_RING_ICON, legendTextFormatter, legendTextStyle } from './chartFrames'
+import { arcDirection, buildRingOption, nameValueTooltip, type RingDesign } from './ringChart'
 
 export type PieChartData = CompositionData
 
@@ -32,8 +32,7 @@ export const PIE_CHART_DESIGN: RingDesign = {
   direction: arcDirection,
   center: ['50%', '50%'],
   legend: (chartData) => createLegendList(chartData.legendName),
-  tooltipFormatter: (params: ItemCallbackParams) =>
-    `${String(params.marker ?? '')}${params.name}：${printed(itemMember(params, 'value'))}%`,
+  tooltipFormatter: nameValueTooltip('value', '%'),
   backgroundZ: 5,
   backgroundDatum: 75,
 }

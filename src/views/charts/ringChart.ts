@@ -3,10 +3,11 @@
 // `RingDesign`, the list of ways in which it differs.
 import { generateFixedColors, type RgbColor } from '@/utils/colors'
 import type { CompositionData, CompositionDataItem } from '@/store/group'
+import { escapeHtml } from '@/utils/chartText'
+import { listOf } from '@/utils/list'
 import {
   itemMember,
   linearGradient,
-  listOf,
   printed,
   type GradientDirection,
   type ItemCallbackParams,
@@ -93,6 +94,15 @@ export interface RingDesign {
   dataZ?: number
   backgroundZ?: number
   backgroundDatum: number
+}
+
+/**
+ * The tooltip "marker name：value" with `unit` after the value, the value read
+ * from the item's `member`. The tooltip is HTML: the backend's texts go in
+ * escaped, so they show as text and never run as markup.
+ */
+export function nameValueTooltip(member: string, unit = ''): (params: ItemCallbackParams) => string {
+  return (params) => `${String(params.marker ?? '')}${escapeHtml(params.name)}：${escapeHtml(printed(itemMember(params, member)))}${unit}`
 }
 
 /** "78" → "78%": the value as received and a percent sign. */

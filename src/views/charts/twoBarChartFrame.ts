@@ -2,14 +2,10 @@
 // energy comparison charts: two bar series side by side under a legend, every
 // category label shown. Each option builder is this frame plus its own series.
 import type { ChartOption } from '@/utils/chartLibrary'
+import { listOf } from '@/utils/list'
 import { axisValueLabel } from './moduleChartFrame'
 
 const LABEL_COLOR = 'rgba(255,255,255,0.32)'
-
-/** A copy of a list from the input; anything else (absent, null, a text) draws as an empty list. */
-export function listOf<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? [...(value as T[])] : []
-}
 
 /** A vertical gradient through the given stops, offset 0 at the shape's top and 1 at its foot. */
 export function verticalGradientStops(stops: readonly [number, string | undefined][]) {
@@ -24,7 +20,8 @@ export function verticalGradientStops(stops: readonly [number, string | undefine
 }
 
 export interface TwoBarChartFrameOptions {
-  categories: readonly unknown[]
+  /** The category labels; anything but a list draws as none. */
+  categories: unknown
   /** Text after the left axis' tick value, e.g. "%". */
   leftAxisUnit?: string
   /** A right axis in plain numbers, for a count line. */
@@ -61,7 +58,7 @@ export function twoBarChartFrame(options: TwoBarChartFrameOptions): ChartOption 
     legend: { left: '4%', top: '4%', itemWidth: 15, itemHeight: 5, itemGap: 15, textStyle: { fontSize: 14, color: '#fff' } },
     xAxis: {
       type: 'category',
-      data: [...categories],
+      data: listOf(categories),
       axisTick: { show: false },
       axisLine: { show: true, lineStyle: { color: '#65B1FF' } },
       axisLabel: { interval: 0, margin: 10, fontSize: 14, color: LABEL_COLOR, rotate: labelRotate },

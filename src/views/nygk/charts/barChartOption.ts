@@ -1,14 +1,15 @@
 import type { ColoredSeriesData } from '@/store/energy'
 import type { ChartOption } from '@/utils/chartLibrary'
 import { moduleChartFrame } from '@/views/charts/moduleChartFrame'
-import { listOf, verticalGradientStops } from '@/views/charts/twoBarChartFrame'
+import { listOf } from '@/utils/list'
+import { verticalGradientStops } from '@/views/charts/twoBarChartFrame'
 
 /**
  * One series of 20 px bars with rounded tops, solid for four fifths of their
  * height and fading out at the foot; labels longer than four characters cut.
  */
 export function coloredBarOption(chartData: ColoredSeriesData, seriesName: string): ChartOption {
-  const frame = moduleChartFrame({ categories: listOf(chartData?.xdata) })
+  const frame = moduleChartFrame({ categories: chartData?.xdata })
   const [top, foot] = listOf<string>(chartData?.color)
   return {
     ...frame,

@@ -2,7 +2,8 @@ import type { NamedSeries } from '@/api/energy'
 import type { ColoredPeriodCompareData } from '@/store/energy'
 import type { ChartOption } from '@/utils/chartLibrary'
 import { asRecord } from '@/store/reportMapping'
-import { listOf, twoBarChartFrame, twoBarSeries } from '@/views/charts/twoBarChartFrame'
+import { listOf } from '@/utils/list'
+import { twoBarChartFrame, twoBarSeries } from '@/views/charts/twoBarChartFrame'
 
 // An absent series draws with the empty name and no bars; the other one as usual.
 function periodSeries(series: NamedSeries | undefined, colour: unknown) {
@@ -23,7 +24,7 @@ function periodSeries(series: NamedSeries | undefined, colour: unknown) {
 /** A past year's figures beside the current year's per division, named by the series themselves. */
 export function buildNygkTwoBarOption(chartData: ColoredPeriodCompareData): ChartOption {
   return {
-    ...twoBarChartFrame({ categories: listOf(chartData?.xdata) }),
+    ...twoBarChartFrame({ categories: chartData?.xdata }),
     series: [periodSeries(chartData?.nowData, chartData?.color), periodSeries(chartData?.futureData, chartData?.color1)],
   }
 }

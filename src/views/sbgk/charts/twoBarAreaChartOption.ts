@@ -1,6 +1,6 @@
 import type { AssetSeriesData, UnitTitle } from '@/store/deviceReport'
 import type { ChartOption } from '@/utils/chartLibrary'
-import { countLineSeries, listOf, twoBarChartFrame, twoBarSeries } from '@/views/charts/twoBarChartFrame'
+import { countLineSeries, twoBarChartFrame, twoBarSeries } from '@/views/charts/twoBarChartFrame'
 
 /** The money axis in hundred millions of yuan, the count axis in machines. */
 export const DEFAULT_UNIT_TITLES: readonly [UnitTitle, UnitTitle] = [
@@ -22,7 +22,7 @@ export function unitTitleOption(titles: readonly UnitTitle[]) {
 export function buildTwoBarAreaOption(chartData: Partial<AssetSeriesData> | undefined): ChartOption {
   return {
     title: unitTitleOption(DEFAULT_UNIT_TITLES),
-    ...twoBarChartFrame({ categories: listOf(chartData?.xdata), rightAxis: true }),
+    ...twoBarChartFrame({ categories: chartData?.xdata, rightAxis: true }),
     series: [
       twoBarSeries({
         name: '原值',

@@ -1,6 +1,6 @@
 import type { ColoredAssetSeriesData } from '@/store/deviceReport'
 import type { ChartOption } from '@/utils/chartLibrary'
-import { countLineSeries, listOf, twoBarChartFrame, twoBarSeries } from '@/views/charts/twoBarChartFrame'
+import { countLineSeries, twoBarChartFrame, twoBarSeries } from '@/views/charts/twoBarChartFrame'
 import { DEFAULT_UNIT_TITLES, unitTitleOption } from './twoBarAreaChartOption'
 
 /** Asset series in the colours and, when given, the unit captions of its input; slanted labels. */
@@ -9,7 +9,7 @@ export function buildTwoBarLineOption(chartData: ColoredAssetSeriesData): ChartO
   const titles = Array.isArray(chartData.title) && chartData.title.length > 0 ? chartData.title : DEFAULT_UNIT_TITLES
   return {
     title: unitTitleOption(titles),
-    ...twoBarChartFrame({ categories: listOf(chartData.name), rightAxis: true, labelRotate: 45 }),
+    ...twoBarChartFrame({ categories: chartData.name, rightAxis: true, labelRotate: 45 }),
     series: [
       twoBarSeries({
         name: '原值',

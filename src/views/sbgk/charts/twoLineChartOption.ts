@@ -1,7 +1,8 @@
 import type { ShiftRateSeriesData } from '@/store/deviceReport'
 import type { ChartOption } from '@/utils/chartLibrary'
 import { axisValueLabel } from '@/views/charts/moduleChartFrame'
-import { listOf } from '@/views/charts/twoBarChartFrame'
+import { escapeHtml } from '@/utils/chartText'
+import { listOf } from '@/utils/list'
 import { shiftRateSeries } from './shiftRateSeries'
 
 const LABEL_COLOR = 'rgba(255,255,255,0.32)'
@@ -15,13 +16,6 @@ export interface TooltipParam {
   name?: string
   axisValueLabel?: string
   value?: unknown
-}
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-// The tooltip is HTML: backend texts go in as text, never as markup.
-export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>"']/g, (char) => HTML_ESCAPES[char])
 }
 
 function dot(color: string): string {

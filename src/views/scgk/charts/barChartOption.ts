@@ -5,7 +5,7 @@ import { moduleBarSeries, moduleChartFrame } from '@/views/charts/moduleChartFra
 /** Output per category, in pieces. */
 export function buildScgkBarOption(chartData: LineBarChartData | undefined): ChartOption {
   return {
-    ...moduleChartFrame({ categories: chartData?.xdata ?? [], tooltipUnit: '件' }),
+    ...moduleChartFrame({ categories: chartData?.xdata, tooltipUnit: '件' }),
     series: [moduleBarSeries({ name: '实际', data: chartData?.ydata, top: '#8199FF', bottom: '#192F5C' })],
   }
 }

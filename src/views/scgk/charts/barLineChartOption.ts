@@ -5,7 +5,7 @@ import { moduleChartFrame, moduleLineSeries } from '@/views/charts/moduleChartFr
 /** The improvement rate as a filled line; `data1` is not drawn. */
 export function buildScgkBarLineOption(chartData: Partial<DualSeriesData> | undefined): ChartOption {
   return {
-    ...moduleChartFrame({ categories: chartData?.xdata ?? [], leftAxisUnit: '%' }),
+    ...moduleChartFrame({ categories: chartData?.xdata, leftAxisUnit: '%' }),
     series: [
       moduleLineSeries({
         name: '提升率',

@@ -4,7 +4,7 @@ import { moduleBarSeries, moduleChartFrame } from '@/views/charts/moduleChartFra
 
 export function buildZlgkBarOption(chartData: LineBarChartData | undefined): ChartOption {
   return {
-    ...moduleChartFrame({ categories: chartData?.xdata ?? [] }),
+    ...moduleChartFrame({ categories: chartData?.xdata }),
     series: [moduleBarSeries({ name: '实际值', data: chartData?.ydata, top: '#8199FF', bottom: '#192F5C' })],
   }
 }
