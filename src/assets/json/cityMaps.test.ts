@@ -3,6 +3,8 @@ import wuxi from './wuxi.json'
 import nanjing from './nanjing.json'
 import ningbo from './ningbo.json'
 import { ALL_DEPARTMENT_LIST } from '@/config/constants'
+import { chartLibrary } from '@/utils/chartLibrary'
+import { chartDrawer } from '../../../tests/helpers/ssrChart'
 
 type Ring = number[][]
 interface Feature {
@@ -144,10 +146,27 @@ describe('department sites', () => {
 })
 
 describe('ningbo', () => {
-  it('keeps a district of several parts as one region with one name', () => {
-    const beilun = ningbo.features[2]
-    expect(beilun.properties.name).toBe('北仑区')
-    expect(beilun.geometry.coordinates.length).toBeGreaterThan(1)
+  const draw = chartDrawer(800, 800)
+
+  it('keeps its third district, 北仑区, a mainland part and its islands, as one region with one name', () => {
+    const beilun = (ningbo as Collection).features[2]
+    expect(beilun.properties).toMatchObject({ adcode: 330206, name: '北仑区' })
     expect(ningbo.features.filter((f) => f.properties.name === '北仑区')).toHaveLength(1)
+    // The shipped boundaries draw the mainland part and eight islands.
+    const parts = beilun.geometry.coordinates.map((polygon) => polygon[0])
+    expect(parts).toHaveLength(9)
+    parts.forEach((part, i) => {
+      parts.forEach((other, j) => {
+        if (i !== j && inRing(part[0], other)) expect.fail(`part ${i} lies inside part ${j}`)
+      })
+    })
+
+    // The charting facility names regions by `name`: the district is one region
+    // (one shape with every part in it), and a style given to it colours all of them.
+    chartLibrary.registerMap('ningbo', ningbo as never)
+    const { svg } = draw({ geo: { map: 'ningbo', itemStyle: { areaColor: '#000000' }, regions: [{ name: '北仑区', itemStyle: { areaColor: '#123456' } }] } })
+    const shapes = svg.match(/<path [^>]*fill="#123456"[^>]*>/g) ?? []
+    expect(shapes).toHaveLength(1)
+    expect(shapes[0]?.match(/d="([^"]*)"/)?.[1]?.match(/M/g)).toHaveLength(parts.length)
   })
 })
