@@ -38,6 +38,7 @@ describe('getConfig with a usable file', () => {
     ['httpPort ""', '{"httpPort":""}', { webSocketPort: 18000, httpPort: 6567 }],
     ['httpPort null, webSocketPort false', '{"httpPort":null,"webSocketPort":false}', { webSocketPort: 18000, httpPort: 6567 }],
     ['webSocketPort 0', '{"webSocketPort":0}', { webSocketPort: 18000, httpPort: 6567 }],
+    ['ports given as texts of 0', '{"httpPort":"0","webSocketPort":"00"}', { webSocketPort: 18000, httpPort: 6567 }],
     ['a text port, carried as given', '{"httpPort":"8080","udpLocalPort":"abc"}', { webSocketPort: 18000, httpPort: '8080', udpLocalPort: 'abc' }],
     ['further members, carried along', '{"extra":[1]}', { extra: [1], webSocketPort: 18000, httpPort: 6567 }],
   ])('%s', (_case, text, expected) => {

@@ -31,6 +31,11 @@ function fromEnvironment(env: NodeJS.ProcessEnv): HostConfig {
   }
 }
 
+/** A false value, or a text that spells 0: a port given as text counts as the number it spells. */
+export function isUnsetPort(port: unknown): boolean {
+  return !port || Number(port) === 0
+}
+
 /**
  * The host's settings: the first successful read of config.json, cached for
  * the life of the process; while the file is unusable, a fresh record from
@@ -45,8 +50,8 @@ export function getConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
     const parsed: unknown = JSON.parse(readFileSync(configFilePath(env), 'utf8'))
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new TypeError('not an object')
     const record = parsed as HostConfig
-    if (!record.httpPort) record.httpPort = DEFAULT_HTTP_PORT
-    if (!record.webSocketPort) record.webSocketPort = DEFAULT_WEB_SOCKET_PORT
+    if (isUnsetPort(record.httpPort)) record.httpPort = DEFAULT_HTTP_PORT
+    if (isUnsetPort(record.webSocketPort)) record.webSocketPort = DEFAULT_WEB_SOCKET_PORT
     cached = record
     return record
   } catch {

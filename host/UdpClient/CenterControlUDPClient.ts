@@ -1,6 +1,6 @@
 import dgram from 'node:dgram'
 import { EventEmitter } from 'node:events'
-import { getConfig, type HostConfig } from '../getConfig.ts'
+import { getConfig, isUnsetPort, type HostConfig } from '../getConfig.ts'
 
 export const envConfig: HostConfig = getConfig()
 
@@ -35,9 +35,8 @@ export class CenterControlUDPClient extends EventEmitter {
     this.client = dgram.createSocket('udp4')
     // Listeners first, so that a bind failure reaches the error handler.
     this.setupEventListeners()
-    const port = Number(this.localPort)
-    // Unset is absent, 0 or empty; a text port counts as the number it spells, so "0" is unset too.
-    if (this.localPort && port !== 0) {
+    if (!isUnsetPort(this.localPort)) {
+      const port = Number(this.localPort)
       try {
         // dgram takes any number and binds it modulo 65536 (NaN binds a random
         // port), so the link would listen where nobody sends: refuse it instead.
