@@ -184,6 +184,19 @@ describe('PieChartLegLeft', () => {
   })
 })
 
+describe('ring tooltips', () => {
+  const markup = '<img src=x onerror="run()">'
+  const escaped = '&lt;img src=x onerror=&quot;run()&quot;&gt;'
+  it.each([
+    ['PieChart', buildPieOption, { name: markup, value: markup }, `<m>${escaped}：${escaped}%`],
+    ['PieChartLegLeft', buildPieLegLeftOption, { name: markup, value: '1.00', originalValue: markup }, `<m>${escaped}：${escaped}`],
+    ['PieChart', buildPieOption, { name: "R&D's", value: 5 }, '<m>R&amp;D&#39;s：5%'],
+  ])('%s writes the backend texts into its HTML tooltip as text, the marker as given', (_chart, build, item, html) => {
+    const option = build({ legendName: [item.name], data: [item] })
+    expect(option.tooltip.formatter!(callback(option.series[0].data[0], item.name))).toBe(html)
+  })
+})
+
 describe('PieChartLegTop', () => {
   it('fills horizontally from its own three colours, ignoring the arcs', () => {
     const option = buildPieLegTopOption(withRandomArcs(composition([51, 34, 15, 1])))
