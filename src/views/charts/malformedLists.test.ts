@@ -36,7 +36,7 @@ interface ChartCase {
   /** Where each list member of the input shows in the option. */
   lists: Record<string, Read>
   /** What a null member draws, where it is not an empty list. */
-  nullDraws?: Record<string, unknown[]>
+  nullDraws?: Record<string, readonly unknown[]>
 }
 
 const XDATA = ['一月', '二月']
