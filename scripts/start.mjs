@@ -1,19 +1,19 @@
 // `npm start`: install what is missing, rebuild what is stale, then run the
-// sample backend and the host (the wall window) together.
+// sample backend and the host (the wall window) together, on a virtual
+// display when the machine has none.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { delimiter, join, resolve } from 'node:path'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { root, setUp } from './setup.mjs'
 
-const root = resolve(import.meta.dirname, '..')
 const bin = (name) => join(root, 'node_modules', '.bin', name)
+const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)
 
-function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options })
+setUp(hasDisplay ? ['wall'] : ['wall', 'virtual-display'])
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
-}
-
-function onPath(name) {
-  return (process.env.PATH ?? '').split(delimiter).some((dir) => existsSync(join(dir, name)))
 }
 
 function newestChange(path) {
@@ -21,22 +21,6 @@ function newestChange(path) {
   const stat = statSync(path)
   if (!stat.isDirectory()) return stat.mtimeMs
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((entry) => newestChange(join(path, entry))))
-}
-
-// npm packages
-if (!existsSync(join(root, 'node_modules'))) run('npm', ['install', '--no-audit', '--no-fund'])
-
-// Chromium, the window of the wall
-const hasChromium = process.env.CHROMIUM_PATH || ['chromium', 'chromium-browser', 'google-chrome'].some(onPath)
-if (!hasChromium) {
-  if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing the Debian package "chromium".')
-    run('apt-get', ['update', '-qq'])
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
-  } else {
-    console.error('Chromium is missing. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.')
-    process.exit(1)
-  }
 }
 
 // The page, when its build is missing or older than its sources
@@ -54,41 +38,32 @@ if (existsSync(makeMedia) && !existsSync(join(root, 'extraResources', 'videos', 
   run(process.execPath, [makeMedia])
 }
 
-// A display to show the wall on
 const env = { ...process.env }
-const children = []
-if (!env.DISPLAY && !env.WAYLAND_DISPLAY) {
-  if (!onPath('Xvfb')) {
-    console.error('There is no display (neither DISPLAY nor WAYLAND_DISPLAY is set), so the wall cannot be shown. Run this on the display computer, or install Xvfb to run it on a virtual display.')
-    process.exit(1)
-  }
-  // Xvfb picks a free display number and writes it on fd 3.
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
-  children.push(xvfb)
-  const number = await new Promise((resolve, reject) => {
-    let text = ''
-    xvfb.stdio[3].setEncoding('utf8')
-    xvfb.stdio[3].on('data', (chunk) => {
-      text += chunk
-      if (text.includes('\n')) resolve(text.trim())
-    })
-    xvfb.once('exit', () => reject(new Error('Xvfb did not start')))
-  })
-  env.DISPLAY = `:${number}`
-  console.log(`There is no display: running the wall on the virtual display ${env.DISPLAY} (Xvfb), where nobody can see it.`)
+// The wall as it runs on its own computer: no developer tools over it, unless
+// WALL_IS_DEV (here or in .env) asks for development mode.
+// After the set-up: dotenv is one of the npm packages.
+const { parse } = await import('dotenv')
+const dotEnv = join(root, '.env')
+const fromDotEnv = existsSync(dotEnv) ? parse(readFileSync(dotEnv)) : {}
+if (env.WALL_IS_DEV === undefined && fromDotEnv.WALL_IS_DEV === undefined) env.WALL_IS_DEV = '0'
+
+let display
+if (!hasDisplay) {
+  const { startVirtualDisplay } = await import('./virtualDisplay.mjs')
+  display = await startVirtualDisplay(1920, 1080)
+  env.DISPLAY = display.display
+  console.log(`There is no display: the wall runs on a virtual one (Xvfb with openbox, 1920 × 1080), display ${display.display}.`)
+  console.log(`Look at it with a picture of the screen, e.g.  DISPLAY=${display.display} import -window root wall.png  (ImageMagick)`)
+  console.log(`or  ffmpeg -f x11grab -video_size 1920x1080 -i ${display.display} -frames:v 1 wall.png,  or live through a VNC server such as  x11vnc -display ${display.display}`)
 }
 
 const backend = spawn(bin('tsx'), ['scripts/sample-backend.ts'], { cwd: root, stdio: 'inherit', env })
-children.push(backend)
 const host = spawn(bin('tsx'), ['host/main.ts'], { cwd: root, stdio: 'inherit', env })
-
-function stopChildren() {
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
-}
 
 // Ctrl+C reaches the host and the backend as well; wait for the host to close its window and services.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal))
-host.on('exit', (code, signal) => {
-  stopChildren()
+host.on('exit', async (code, signal) => {
+  if (backend.exitCode === null && backend.signalCode === null) backend.kill('SIGTERM')
+  await display?.stop()
   process.exit(code ?? (signal ? 1 : 0))
 })

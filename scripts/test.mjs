@@ -1,13 +1,19 @@
-// `npm test`: type-check the whole tree, build the page the end-to-end tests
-// open from disk, then run every test.
+// `npm test`: install what is missing, type-check the whole tree, build the
+// page the end-to-end tests open from disk, then run every test.
 import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { root, setUp } from './setup.mjs'
 
-function run(command, args, extraEnv = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } })
+setUp(['tests'])
+
+const bin = (name) => join(root, 'node_modules', '.bin', name)
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-run('npx', ['tsc', '--noEmit', '-p', 'host/tsconfig.json'])
-run('npx', ['vite', 'build', '--logLevel', 'warn'])
-run('npx', ['vitest', 'run', ...process.argv.slice(2)])
+run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+run(bin('tsc'), ['--noEmit', '-p', 'host/tsconfig.json'])
+run(bin('vite'), ['build', '--logLevel', 'warn'])
+run(bin('vitest'), ['run', ...process.argv.slice(2)])

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { chromiumArgs, QUIET_FLAGS, wholePixels, type LaunchSettings } from './chromiumArgs.ts'
+import { chromiumArgs, NO_BROWSER_UI_FLAGS, QUIET_FLAGS, wholePixels, type LaunchSettings } from './chromiumArgs.ts'
 
 const SETTINGS: LaunchSettings = { profileFolder: '/tmp/p', width: 3472, height: 845, fullScreen: true, runningAsRoot: false }
 
 describe('chromiumArgs', () => {
   it('drives the browser over its pipe only, in app mode, full screen, on the fresh profile', () => {
     const args = chromiumArgs(SETTINGS)
-    expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--user-data-dir=/tmp/p', '--start-fullscreen', '--window-size=3472,845', ...QUIET_FLAGS]))
+    expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--user-data-dir=/tmp/p', '--kiosk', '--window-size=3472,845', ...QUIET_FLAGS]))
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false)
     // The page comes later, after the binding is installed.
     expect(args.at(-1)).toBe('--app=about:blank')
@@ -19,8 +19,25 @@ describe('chromiumArgs', () => {
     expect(chromiumArgs({ ...SETTINGS, runningAsRoot }).includes('--no-sandbox')).toBe(noSandbox)
   })
 
-  it('opens windowed when not asked for full screen', () => {
-    expect(chromiumArgs({ ...SETTINGS, fullScreen: false })).not.toContain('--start-fullscreen')
+  it('switches off browser UI, with every disabled feature in the one flag Chromium reads', () => {
+    const args = chromiumArgs(SETTINGS)
+    expect(args).toEqual(expect.arrayContaining([...NO_BROWSER_UI_FLAGS]))
+    const disabled = args.filter((arg) => arg.startsWith('--disable-features='))
+    expect(disabled).toHaveLength(1)
+    expect(disabled[0].split('=')[1].split(',')).toContain('Translate')
+    // That bar comes only with this flag.
+    expect(args).not.toContain('--enable-automation')
+  })
+
+  it.each([
+    [true, false, ['--kiosk']],
+    // Kiosk mode refuses the developer tools.
+    [true, true, ['--start-fullscreen']],
+    [false, false, []],
+    [false, true, []],
+  ])('full screen %s, developer tools %s: %j', (fullScreen, developerTools, flags) => {
+    const args = chromiumArgs({ ...SETTINGS, fullScreen, developerTools })
+    expect(args.filter((arg) => arg === '--kiosk' || arg === '--start-fullscreen')).toEqual(flags)
   })
 })
 

@@ -6,6 +6,8 @@ export interface LaunchSettings {
   width: number
   height: number
   fullScreen: boolean
+  /** The developer tools will be opened on the page. */
+  developerTools?: boolean
   /** Chromium refuses to start as root unless its sandbox is switched off. */
   runningAsRoot: boolean
   /** Hides the warning bar Chromium shows for --no-sandbox. */
@@ -24,6 +26,24 @@ export const QUIET_FLAGS: readonly string[] = [
 ]
 
 /**
+ * Flags that keep every piece of browser UI off the wall: the translate
+ * offer, infobars, the crash-restore bubble, permission prompts, the key-ring
+ * password prompt, error dialogs. Chromium reads only the last
+ * --disable-features, so every feature switched off is in this one list.
+ */
+export const NO_BROWSER_UI_FLAGS: readonly string[] = [
+  '--disable-features=Translate,TranslateUI,AutofillServerCommunication,MediaRouter,GlobalMediaControls',
+  '--disable-infobars',
+  '--disable-session-crashed-bubble',
+  '--hide-crash-restore-bubble',
+  '--deny-permission-prompts',
+  '--disable-notifications',
+  '--password-store=basic',
+  '--noerrdialogs',
+  '--disable-extensions',
+]
+
+/**
  * The command line of the shell's Chromium. The window opens blank in app mode
  * (no tabs, no address bar); the page is loaded only after the host has
  * installed its message binding, so the page never runs without it.
@@ -34,10 +54,15 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
     '--remote-debugging-pipe',
     `--user-data-dir=${settings.profileFolder}`,
     ...QUIET_FLAGS,
+    ...NO_BROWSER_UI_FLAGS,
     `--window-size=${settings.width},${settings.height}`,
     '--window-position=0,0',
   ]
-  if (settings.fullScreen) args.push('--start-fullscreen')
+  // Kiosk mode is full screen without the "press and hold Esc" bubble that
+  // plain full screen shows for seconds at every entry, and leaving full
+  // screen over the pipe still works in it. It refuses the developer tools,
+  // though, so development mode takes plain full screen, bubble and all.
+  if (settings.fullScreen) args.push(settings.developerTools ? '--start-fullscreen' : '--kiosk')
   if (settings.runningAsRoot) args.push('--no-sandbox')
   if (settings.hideSecurityWarnings) args.push('--test-type')
   args.push('--app=about:blank')

@@ -1,0 +1,92 @@
+// The one install step of `npm start`, `npm test` and CI: the Node.js check,
+// the npm packages, and the Debian packages each use needs.
+import { spawnSync } from 'node:child_process'
+import { accessSync, constants, existsSync, statSync } from 'node:fs'
+import { delimiter, join, resolve } from 'node:path'
+
+export const root = resolve(import.meta.dirname, '..')
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK)
+      return true
+    } catch {
+      return false
+    }
+  })
+}
+
+const hasChromium = () => Boolean(process.env.CHROMIUM_PATH) || ['chromium', 'chromium-browser', 'google-chrome'].some(onPath)
+
+/**
+ * The Debian packages, what tells that each is there, and who needs it:
+ * "wall" the wall itself, "virtual-display" the wall on a machine without a
+ * display, "tests" the end-to-end tests.
+ */
+export const DEBIAN_PACKAGES = [
+  { name: 'chromium', present: hasChromium, neededBy: ['wall', 'tests'] },
+  { name: 'fonts-noto-cjk', present: () => existsSync('/usr/share/fonts/opentype/noto'), neededBy: ['wall', 'tests'] },
+  { name: 'xvfb', present: () => onPath('Xvfb'), neededBy: ['virtual-display', 'tests'] },
+  { name: 'openbox', present: () => onPath('openbox'), neededBy: ['virtual-display', 'tests'] },
+  { name: 'xdotool', present: () => onPath('xdotool'), neededBy: ['tests'] },
+  { name: 'x11-utils', present: () => onPath('xwininfo') && onPath('xprop'), neededBy: ['virtual-display', 'tests'] },
+  { name: 'ffmpeg', present: () => onPath('ffmpeg'), neededBy: ['tests'] },
+]
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+/** What the page's bundler asks for. */
+function checkNode() {
+  const [major, minor] = process.versions.node.split('.').map(Number)
+  if (major > 22 || (major === 22 && minor >= 12) || (major === 20 && minor >= 19)) return
+  console.error(`Node.js 20.19+ or 22.12+ is needed; this machine has ${process.version}.`)
+  process.exit(1)
+}
+
+/** `npm ci` when node_modules is missing or older than package-lock.json. */
+function installNpmPackages() {
+  // npm writes this file at every install, so its age is the install's.
+  const installed = join(root, 'node_modules', '.package-lock.json')
+  const lock = join(root, 'package-lock.json')
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return
+  console.log('Installing the npm packages (npm ci).')
+  run('npm', ['ci', '--no-audit', '--no-fund'])
+}
+
+/** Installs the missing packages as root or through sudo; otherwise names them and exits non-zero. */
+function installDebianPackages(uses) {
+  const missing = DEBIAN_PACKAGES.filter((pkg) => pkg.neededBy.some((use) => uses.includes(use)) && !pkg.present()).map((pkg) => pkg.name)
+  if (missing.length === 0) return
+  const list = missing.join(' ')
+  const asRoot = process.getuid?.() === 0
+  if (!asRoot && !onPath('sudo')) {
+    console.error(`Missing Debian packages: ${list}. Install them as root (apt-get install ${list}) and run this again.`)
+    process.exit(1)
+  }
+  console.log(`Installing the Debian packages ${list}${asRoot ? '' : ' through sudo'}.`)
+  const sudo = asRoot ? [] : ['sudo']
+  // sudo resets the environment, so the frontend setting goes through env.
+  const apt = (...args) => {
+    const [command, ...rest] = [...sudo, 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args]
+    const result = spawnSync(command, rest, { cwd: root, stdio: 'inherit' })
+    return result.status === 0
+  }
+  if (!apt('update', '-qq') || !apt('install', '-y', '-qq', ...missing)) {
+    console.error(`Installing ${list} failed. Install them by hand (apt-get install ${list}) and run this again.`)
+    process.exit(1)
+  }
+}
+
+/** Everything the given uses need, installed when missing. */
+export function setUp(uses) {
+  checkNode()
+  installDebianPackages(uses)
+  installNpmPackages()
+}
+
+// `node scripts/setup.mjs tests wall`: set up for the named uses.
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) setUp(process.argv.slice(2))
