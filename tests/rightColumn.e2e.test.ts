@@ -144,7 +144,7 @@ const RANKING = {
   ],
 }
 
-// 16 sites: three full lines of five and one more.
+// 18 sites: three full lines of five and three more.
 const ALARMS = [
   { name: 'S1', value: 0 },
   { name: 'S2', value: '0' },
@@ -162,6 +162,8 @@ const ALARMS = [
   { name: 'S14', value: 2 },
   { name: 'S15', value: 2 },
   { name: 'S16', value: 2 },
+  { name: 'S17', value: 2 },
+  { name: 'S18', value: 2 },
 ]
 
 const MONITORING = [
@@ -263,7 +265,7 @@ describe('right column layout', () => {
     const wall = await openWall({ ...CANVAS, beforeLoad: routeFixtures })
     try {
       await wall.deliver('switch-command', { right: 'EHS_CONTROL' })
-      await wall.page.locator('.alarm-tile').nth(15).waitFor()
+      await wall.page.locator('.alarm-tile').nth(17).waitFor()
       const alarms = await wall.page.locator('.alarm-tile').evaluateAll((elements) =>
         elements.map((tile) => {
           const box = tile.getBoundingClientRect()
@@ -274,7 +276,7 @@ describe('right column layout', () => {
         'success', 'success', 'success',
         'warning', 'warning', 'warning',
         'danger', 'danger', 'danger', 'danger', 'danger', 'danger',
-        'warning', 'warning', 'warning', 'warning',
+        'warning', 'warning', 'warning', 'warning', 'warning', 'warning',
       ])
       expect(alarms.every((tile) => tile.width === 226 && tile.height === 86)).toBe(true)
       const [first] = alarms
@@ -286,12 +288,24 @@ describe('right column layout', () => {
       expect(alarms[15].y - first.y).toBe(390)
       // A null value shows no number.
       expect(alarms[9].text?.trim()).toBe('S10')
-      // ... and the 16th lies over that title picture, not under it.
-      const over = await wall.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.alarm-tile, img')?.className, [
-        alarms[15].x + 20,
-        alarms[15].y + 43,
-      ])
-      expect(over).toContain('alarm-tile')
+      // The fourth line's top 40 px lie over that title picture, not under it.
+      const title = (await wall.page.locator('.ehsgk .title-row').nth(1).boundingBox())!
+      expect(title.y + title.height - alarms[15].y).toBe(40)
+      const points = alarms.slice(15, 18).flatMap((tile) =>
+        [1, 20, 39].flatMap((dy) => [1, 113, 225].map((dx) => ({ tile: tile.text?.trim(), x: tile.x + dx, y: tile.y + dy }))),
+      )
+      for (const point of points) {
+        expect(point.x > title.x && point.x < title.x + title.width && point.y > title.y && point.y < title.y + title.height).toBe(true)
+      }
+      const topmost = await wall.page.evaluate(
+        (list) =>
+          list.map(({ tile, x, y }) => {
+            const hit = document.elementFromPoint(x, y)?.closest('.alarm-tile, img')
+            return { tile, x, y, over: hit?.classList.contains('alarm-tile') ? hit.textContent?.trim() : hit?.className }
+          }),
+        points,
+      )
+      expect(topmost).toEqual(points.map((point) => ({ ...point, over: point.tile })))
 
       const monitoring = await wall.page.locator('.monitoring-tile').evaluateAll((elements) =>
         elements.map((tile) => ({ state: tile.classList[1], x: tile.getBoundingClientRect().x })),
