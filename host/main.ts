@@ -15,16 +15,17 @@ const HTTPStaticFileService = await import('./services/HTTPStaticFileService.ts'
 const WebSocketService = await import('./services/WebSocketService.ts')
 const { app, SECURITY_WARNINGS_SWITCH } = await import('./shell/app.ts')
 type ShellWindow = import('./shell/app.ts').ShellWindow
+type WindowSettings = import('./shell/app.ts').WindowSettings
 
-const WINDOW_SETTINGS = {
+// Shown from creation on. The page paints its own background (#1a1a1a).
+// Outside full screen the window keeps the window manager's frame: Chromium
+// has no frameless app window.
+const WINDOW_SETTINGS: WindowSettings = {
   width: 3472,
   height: 844.5,
   title: '汀兰展示',
-  // The page paints its own background (#1a1a1a).
-  backgroundColor: 'none',
-  frame: false,
   fullScreen: true,
-  show: true,
+  developerTools: isDev,
 }
 
 let win: ShellWindow | undefined
@@ -45,9 +46,11 @@ export async function createWindow(): Promise<ShellWindow> {
   window.onPageMessage('minimize', function onMinimize() {
     window.minimize().catch((error: unknown) => console.error('minimising the window failed:', error))
   })
+  // One toggle at a time: two that ran together would both read "full screen" and both leave it.
+  let toggling = Promise.resolve()
   window.onPageMessage('toggle-full-screen', function onToggleFullScreen() {
-    window
-      .isFullScreen()
+    toggling = toggling
+      .then(() => window.isFullScreen())
       .then((fullScreen) => window.setFullScreen(!fullScreen))
       .catch((error: unknown) => console.error('toggling full screen failed:', error))
   })
@@ -76,6 +79,12 @@ app.on('window-all-closed', async function onWindowAllClosed() {
   await stopServices()
   // On macOS the process stays, without a window.
   if (process.platform !== 'darwin') await app.quit()
+})
+// The browser died or was killed: the window cannot come back, so the host
+// stops and exits with a failure, for a supervisor to start it again.
+app.on('browser-gone', async function onBrowserGone() {
+  await stopServices()
+  await app.quit(1)
 })
 process.on('uncaughtException', (error) => console.error('uncaughtException', error))
 process.on('unhandledRejection', (reason) => console.error('unhandledRejection', reason))

@@ -7,6 +7,7 @@ import WebSocket from 'ws'
 import { sendUnmaskedFrame } from './helpers/brokenPanel.ts'
 import { startChannelTestPage, type ChannelTestPage } from './helpers/channelTestPage.ts'
 import {
+  browserProcess,
   closeWindow,
   REPO_FOLDER,
   startHost,
@@ -14,6 +15,7 @@ import {
   TEST_HOST_CONFIG,
   waitFor,
   wallWindow,
+  watchFullScreen,
   windowTitle,
   type HostProcess,
   type StartHostOptions,
@@ -91,6 +93,21 @@ describe('the host window', () => {
     await waitFor(fullScreenWindow, 'full screen again')
   })
 
+  it('runs two toggle requests sent back to back one after the other, so they end in full screen', async () => {
+    await startOnTestPage()
+    const window = await waitFor(fullScreenWindow, 'a full-screen window')
+    const watch = watchFullScreen(display.display, window.id)
+    try {
+      await waitFor(() => (watch.states.length ? true : undefined), 'the window state')
+      page.sendToHost('toggle-full-screen')
+      page.sendToHost('toggle-full-screen')
+      await waitFor(() => (watch.states.includes(false) ? true : undefined), 'the window leaving full screen')
+      await waitFor(fullScreenWindow, 'full screen again after the second request')
+    } finally {
+      watch.stop()
+    }
+  })
+
   it('carries the messages both ways between the services and the page', async () => {
     const filmEnd = dgram.createSocket('udp4')
     const received: string[] = []
@@ -118,6 +135,14 @@ describe('the host window', () => {
   })
 })
 
+function expectServicesStoppedInOrder(running: HostProcess): void {
+  const order = ['「UDP客户端已关闭」', '「WebSocket服务已关闭」', '「大屏Static File客户端已关闭」'].map((text) =>
+    running.lines.findIndex((line) => line.text.includes(text)),
+  )
+  expect(order.every((at) => at >= 0)).toBe(true)
+  expect(order).toEqual([...order].sort((a, b) => a - b))
+}
+
 describe('the host stop', () => {
   it('stops the UDP link, the WebSocket server and the media server in order when the window closes, then exits', async () => {
     const running = start()
@@ -125,11 +150,18 @@ describe('the host stop', () => {
     const window = await waitFor(fullScreenWindow, 'a full-screen window')
     await closeWindow(display.display, window.id)
     expect(await running.exit).toBe(0)
-    const order = ['「UDP客户端已关闭」', '「WebSocket服务已关闭」', '「大屏Static File客户端已关闭」'].map((text) =>
-      running.lines.findIndex((line) => line.text.includes(text)),
-    )
-    expect(order.every((at) => at >= 0)).toBe(true)
-    expect(order).toEqual([...order].sort((a, b) => a - b))
+    expectServicesStoppedInOrder(running)
+  })
+
+  // SIGKILL: an out-of-memory kill or a crash; SIGTERM: someone else's stop, after which Chromium itself exits 0.
+  it.each(['SIGKILL', 'SIGTERM'] as const)('stops the services in order and exits with a failure when the browser is ended by %s', async (signal) => {
+    const running = start()
+    await running.waitForLine(SERVICES_UP)
+    await waitFor(fullScreenWindow, 'a full-screen window')
+    process.kill(browserProcess(running)!.pid, signal)
+    expect(await running.exit).toBe(1)
+    await running.waitForLine(/^the browser has gone \((signal|exit code) \w+\)/, 1000)
+    expectServicesStoppedInOrder(running)
   })
 
   it('still stops and exits when the UDP port was taken at start', async () => {

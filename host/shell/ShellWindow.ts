@@ -37,10 +37,29 @@ export function pageMessageOf(name: unknown, payload: unknown): PageToHostMessag
 }
 
 const CONSOLE_DISCARD_DELAY_MS = 1000
+/** The browser reports a dead renderer twice, on the page's session and for its target; only the second names the cause. */
+const CRASH_REPORT_GATHER_MS = 100
+
+/** What the browser says of a renderer that has gone. */
+export interface RendererGone {
+  /** "killed", "crashed", "oom" and so on, when the browser names it. */
+  status?: string
+  errorCode?: number
+}
+
+/** The log text of a dead renderer's cause, e.g. "killed, code 9". */
+export function describeRendererGone({ status, errorCode }: RendererGone): string {
+  const parts = [status, errorCode === undefined ? undefined : `code ${errorCode}`].filter(Boolean)
+  return parts.length ? parts.join(', ') : 'no cause given'
+}
 
 /**
  * The one window: a Chromium app window driven over the DevTools pipe.
- * Events: 'ready-to-show' (the page's document is ready, once), 'closed' (once).
+ * Events: 'ready-to-show' (the page's document is ready, once), 'closed'
+ * (the window itself has closed, once), 'renderer-gone' (RendererGone: the
+ * page's renderer died; the window stays, showing an error page until
+ * `reload`). When the browser goes away the window counts as closed, but it
+ * emits no 'closed': the window did not close, the browser died.
  */
 export class ShellWindow extends EventEmitter implements AppWindow {
   private readonly handlers = new Map<PageToHostMessage, (() => void)[]>()
@@ -49,6 +68,11 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   private stateBeforeMinimize: WindowState = 'fullscreen'
   private windowIdPromise?: Promise<number>
   private consoleDiscardPending = false
+  private url?: string
+  /** Counts the documents asked for, so an answer meant for an earlier one is told apart. */
+  private loads = 0
+  private rendererGone?: RendererGone
+  private rendererGoneTimer?: NodeJS.Timeout
 
   constructor(
     private readonly cdp: CdpPipe,
@@ -60,11 +84,16 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   ) {
     super()
     cdp.on('event', (event: CdpEvent) => this.onEvent(event))
-    cdp.on('close', () => this.markClosed())
+    cdp.on('close', () => this.onBrowserGone())
   }
 
   get isClosed(): boolean {
     return this.closed
+  }
+
+  /** True from a renderer's death until the next `reload`. */
+  get isRendererGone(): boolean {
+    return this.rendererGone !== undefined
   }
 
   /** Installs the page's one binding before any page loads, so it exists after every load and reload. */
@@ -75,6 +104,8 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   }
 
   async loadURL(url: string): Promise<void> {
+    this.url = url
+    this.loads++
     const result = await this.command('Page.navigate', { url })
     // A page that fails to load is not retried; the window stays as it is.
     if (typeof result.errorText === 'string') console.error(`page failed to load: ${url}`, result.errorText)
@@ -83,15 +114,45 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   send(message: 'switch-command', command: unknown): void
   send(message: 'show-film' | 'hide-film'): void
   send(message: HostToPageMessage, payload?: unknown): void {
-    if (this.closed) return
+    // With no renderer there is no page to take it: lost, as before the page has set up.
+    if (this.closed || this.rendererGone) return
     const expression = deliveryExpression(message, payload)
     if (expression === undefined) {
       console.error(`message ${message} dropped: its content is not JSON`)
       return
     }
+    const load = this.loads
     this.command('Runtime.evaluate', { expression }).catch((error: unknown) => {
-      if (!this.closed) console.error(`message ${message} not delivered:`, error)
+      // One held by a renderer that then died is refused at the next load: lost with its page.
+      if (!this.closed && load === this.loads) console.error(`message ${message} not delivered:`, error)
     })
+  }
+
+  /** The page afresh, from the address last loaded, in the same window. */
+  reload(): Promise<void> {
+    clearTimeout(this.rendererGoneTimer)
+    this.rendererGone = undefined
+    return this.loadURL(this.url ?? 'about:blank')
+  }
+
+  /**
+   * Resolves once the page's main thread has answered a trivial evaluation,
+   * whatever the answer. A page stuck in a task never answers.
+   */
+  probe(): Promise<void> {
+    return this.command('Runtime.evaluate', { expression: '0' }).then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
+  /**
+   * Ends a hung renderer: the browser handles this off the page's main
+   * thread, so it works where a navigation would wait on the stuck page.
+   * 'renderer-gone' follows.
+   */
+  crashRenderer(): void {
+    this.command('Page.crash').catch(() => {})
   }
 
   onPageMessage(message: PageToHostMessage, handler: () => void): void {
@@ -155,9 +216,14 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   }
 
   private onEvent({ method, params, sessionId }: CdpEvent): void {
+    // A dead renderer leaves the target and the session in place: that is no closed window.
     if (method === 'Target.targetDestroyed' && params.targetId === this.targetId) return this.markClosed()
     if (method === 'Target.detachedFromTarget' && params.sessionId === this.sessionId) return this.markClosed()
+    if (method === 'Target.targetCrashed' && params.targetId === this.targetId) {
+      return this.onRendererGone({ status: params.status as string | undefined, errorCode: params.errorCode as number | undefined })
+    }
     if (sessionId !== this.sessionId) return
+    if (method === 'Inspector.targetCrashed') return this.onRendererGone({})
     if (method === 'Runtime.bindingCalled') {
       const message = pageMessageOf(params.name, params.payload)
       // Each handler runs on its own turn: one that throws is an uncaught exception of the host, not of the pipe.
@@ -194,9 +260,29 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     this.command('Runtime.evaluate', { expression }).catch(() => {})
   }
 
+  private onRendererGone(report: RendererGone): void {
+    if (this.closed) return
+    if (this.rendererGone) {
+      this.rendererGone.status ??= report.status
+      this.rendererGone.errorCode ??= report.errorCode
+      return
+    }
+    const gone: RendererGone = { status: report.status, errorCode: report.errorCode }
+    this.rendererGone = gone
+    this.rendererGoneTimer = setTimeout(() => {
+      if (!this.closed && this.rendererGone === gone) this.emit('renderer-gone', gone)
+    }, CRASH_REPORT_GATHER_MS)
+  }
+
+  private onBrowserGone(): void {
+    this.closed = true
+    clearTimeout(this.rendererGoneTimer)
+  }
+
   private markClosed(): void {
     if (this.closed) return
     this.closed = true
+    clearTimeout(this.rendererGoneTimer)
     this.emit('closed')
   }
 }

@@ -7,6 +7,7 @@ import type { Readable, Writable } from 'node:stream'
 import { CdpPipe, type CdpEvent } from './cdpPipe.ts'
 import { chromiumArgs, isRunningAsRoot, wholePixels } from './chromiumArgs.ts'
 import { findChromium } from './findChromium.ts'
+import { PageWatch, pageWatchTimings } from './PageWatch.ts'
 import { ShellWindow } from './ShellWindow.ts'
 
 export interface WindowSettings {
@@ -16,6 +17,8 @@ export interface WindowSettings {
   fullScreen: boolean
   /** Window title, shown while the page's document sets none of its own. */
   title?: string
+  /** The developer tools will be opened: Chromium's kiosk mode would refuse them. */
+  developerTools?: boolean
 }
 
 const BROWSER_EXIT_GRACE_MS = 3000
@@ -25,8 +28,10 @@ export const SECURITY_WARNINGS_SWITCH = 'WALL_DISABLE_SECURITY_WARNINGS'
 
 /**
  * The desktop shell over the system Chromium. Life cycle:
- * 'ready' once the browser answers on its pipe; 'window-all-closed' once the
- * window has closed or the browser has exited, whatever the reason.
+ * 'ready' once the browser answers on its pipe; then, once, either
+ * 'window-all-closed' (the window was closed, or the host asked the browser
+ * to close) or 'browser-gone' (the browser died or was ended from outside,
+ * so the window can never come back).
  */
 class ShellApp extends EventEmitter {
   private browser?: ChildProcess
@@ -35,8 +40,10 @@ class ShellApp extends EventEmitter {
   private settings?: WindowSettings
   private ready?: Promise<void>
   private window?: ShellWindow
+  private pageWatch?: PageWatch
   private allClosed = false
   private signalled = false
+  private closeRequested = false
   private browserExited?: Promise<void>
 
   /** Launches Chromium with its one window, blank until the host loads the page. */
@@ -67,6 +74,9 @@ class ShellApp extends EventEmitter {
     await window.attach()
     // The launch flag asks for full screen; make sure the window manager granted it.
     if (settings.fullScreen && !(await window.isFullScreen())) await window.setFullScreen(true)
+    // Nobody stands at the wall: a page that dies or hangs is brought back by the shell.
+    this.pageWatch = new PageWatch(window, pageWatchTimings())
+    this.pageWatch.start()
     return window
   }
 
@@ -90,6 +100,7 @@ class ShellApp extends EventEmitter {
       width: wholePixels(settings.width),
       height: wholePixels(settings.height),
       fullScreen: settings.fullScreen,
+      developerTools: settings.developerTools ?? false,
       runningAsRoot: isRunningAsRoot(),
       hideSecurityWarnings: process.env[SECURITY_WARNINGS_SWITCH] === 'true',
     })
@@ -105,6 +116,8 @@ class ShellApp extends EventEmitter {
     this.browserExited = new Promise((resolve) => browser.once('exit', () => resolve()))
     const cdp = new CdpPipe(browser.stdio[3] as Writable, browser.stdio[4] as Readable)
     this.cdp = cdp
+    // Only once the pipe is drained is every event the browser sent before it went (a closed window) known.
+    const pipeClosed = new Promise<void>((resolve) => cdp.once('close', () => resolve()))
 
     let started = false
     const exitedEarly = new Promise<never>((_, reject) => {
@@ -116,7 +129,7 @@ class ShellApp extends EventEmitter {
     exitedEarly.catch(() => {})
     await Promise.race([cdp.send('Browser.getVersion'), exitedEarly])
     started = true
-    browser.once('exit', () => this.onWindowClosed())
+    void Promise.all([this.browserExited, pipeClosed]).then(() => this.onBrowserExited(browser))
     // Ctrl+C or a service manager's stop closes the window, so the host stops as when the window closes.
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => this.onSignal())
     await cdp.send('Target.setDiscoverTargets', { discover: true })
@@ -126,13 +139,28 @@ class ShellApp extends EventEmitter {
   private onWindowClosed(): void {
     if (this.allClosed) return
     this.allClosed = true
+    this.pageWatch?.stop()
     this.emit('window-all-closed')
+  }
+
+  private onBrowserExited(browser: ChildProcess): void {
+    if (this.allClosed) return
+    // Asked to close (a signal, or quit): as if the window had closed.
+    if (this.closeRequested) return this.onWindowClosed()
+    // Killed, crashed, or ended by a signal of its own (Chromium exits 0 at a SIGTERM): a failure.
+    this.allClosed = true
+    this.pageWatch?.stop()
+    const how = browser.signalCode ? `signal ${browser.signalCode}` : `exit code ${browser.exitCode}`
+    console.error(`the browser has gone (${how}) without its window being closed; the window cannot be opened again`)
+    this.emit('browser-gone')
   }
 
   private onSignal(): void {
     // Ctrl+C in a terminal reaches the browser and the host's launcher too: act once.
     if (this.signalled) return
     this.signalled = true
+    // The browser may have taken the same signal and be gone already: still a stop that was asked for.
+    this.closeRequested = true
     if (this.allClosed && !this.browser) process.exit(1)
     void this.closeBrowser()
   }
@@ -140,6 +168,7 @@ class ShellApp extends EventEmitter {
   private async closeBrowser(): Promise<void> {
     const browser = this.browser
     if (!browser || browser.exitCode !== null || browser.signalCode !== null) return
+    this.closeRequested = true
     this.cdp?.send('Browser.close').catch(() => {})
     const timer = setTimeout(() => browser.kill('SIGKILL'), BROWSER_EXIT_GRACE_MS)
     await this.browserExited

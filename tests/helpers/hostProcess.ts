@@ -2,7 +2,7 @@
 // virtual display (Xvfb + openbox, so full screen is real), and watches it
 // from outside: its log lines, and the window as the X server sees it.
 import { spawn, execFile, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Readable } from 'node:stream'
@@ -84,6 +84,8 @@ export interface LogLine {
 }
 
 export interface HostProcess {
+  /** The process started for the host (tsx, which runs the host's node as its child). */
+  readonly pid: number
   readonly lines: LogLine[]
   /** Resolves with the first line (already seen or to come) that matches. */
   waitForLine(pattern: RegExp | string, timeoutMs?: number): Promise<LogLine>
@@ -155,6 +157,7 @@ export function startHost(options: StartHostOptions): HostProcess {
   collect('stderr', child.stderr as Readable)
   const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   return {
+    pid: child.pid as number,
     lines,
     exit,
     resourcesFolder,
@@ -226,7 +229,90 @@ export async function windowTitle(display: string, id: string): Promise<string> 
   return stdout.trim()
 }
 
+export interface FullScreenWatch {
+  /** Each value the window's full-screen state took, from the one it had when the watch began. */
+  readonly states: boolean[]
+  stop(): void
+}
+
+/** Follows the window's _NET_WM_STATE as the X server reports each change, so no passing state is missed. */
+export function watchFullScreen(display: string, id: string): FullScreenWatch {
+  const spy = spawn('xprop', ['-spy', '-id', id, '_NET_WM_STATE'], { stdio: ['ignore', 'pipe', 'ignore'], ...xEnv(display) })
+  const states: boolean[] = []
+  let rest = ''
+  spy.stdout.setEncoding('utf8')
+  spy.stdout.on('data', (chunk: string) => {
+    const lines = (rest + chunk).split('\n')
+    rest = lines.pop() ?? ''
+    for (const line of lines) if (line.startsWith('_NET_WM_STATE')) states.push(line.includes('_NET_WM_STATE_FULLSCREEN'))
+  })
+  return { states, stop: () => void spy.kill() }
+}
+
 /** Closes the window the way a person would: Alt+F4 through the window manager. */
 export async function closeWindow(display: string, id: string): Promise<void> {
   await run('xdotool', ['windowactivate', '--sync', id, 'key', 'alt+F4'], xEnv(display))
+}
+
+export interface ProcessInfo {
+  pid: number
+  parent: number
+  /** The command line, arguments joined by blanks. */
+  command: string
+  /** User and system CPU time so far, in clock ticks. */
+  cpuTicks: number
+}
+
+/** One process as /proc tells it, or undefined once it is gone. */
+export function processInfo(pid: number): ProcessInfo | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    // The name in brackets may hold blanks; the fields after it are plain.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ')
+    return { pid, parent: Number(fields[1]), command, cpuTicks: Number(fields[11]) + Number(fields[12]) }
+  } catch {
+    return undefined
+  }
+}
+
+/** Every process below `root`, found by walking /proc. */
+export function descendants(root: number): ProcessInfo[] {
+  const all = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map((name) => processInfo(Number(name)))
+    .filter((info): info is ProcessInfo => info !== undefined)
+  const found: ProcessInfo[] = []
+  const parents = new Set([root])
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const info of all) {
+      if (parents.has(info.parent) && !parents.has(info.pid)) {
+        parents.add(info.pid)
+        found.push(info)
+        grew = true
+      }
+    }
+  }
+  return found
+}
+
+const isChromium = (info: ProcessInfo) => /chrom/i.test(info.command.split(' ')[0] ?? '')
+
+/** The host's Chromium: the browser process, the one Chromium process whose parent is no Chromium. */
+export function browserProcess(host: HostProcess): ProcessInfo | undefined {
+  const tree = descendants(host.pid)
+  const chromium = new Set(tree.filter(isChromium).map((info) => info.pid))
+  return tree.find((info) => chromium.has(info.pid) && !chromium.has(info.parent))
+}
+
+/** The host's own node process: the parent of its browser. */
+export function hostNodeProcess(host: HostProcess): ProcessInfo | undefined {
+  const browser = browserProcess(host)
+  return browser && processInfo(browser.parent)
+}
+
+/** The renderer processes under the host's browser. */
+export function rendererProcesses(host: HostProcess): ProcessInfo[] {
+  return descendants(host.pid).filter((info) => isChromium(info) && info.command.includes('--type=renderer'))
 }

@@ -1,0 +1,135 @@
+import { describeRendererGone, type RendererGone } from './ShellWindow.ts'
+
+/** What the watch needs of the window (ShellWindow). */
+export interface WatchedPage {
+  readonly isClosed: boolean
+  on(event: 'renderer-gone', listener: (gone: RendererGone) => void): unknown
+  off(event: 'renderer-gone', listener: (gone: RendererGone) => void): unknown
+  /** Resolves when the page's main thread has answered. */
+  probe(): Promise<void>
+  /** Ends a hung renderer; 'renderer-gone' follows. */
+  crashRenderer(): void
+  /** Loads the page afresh in the same window. */
+  reload(): Promise<void>
+}
+
+export interface PageWatchTimings {
+  /** A probe unanswered this long means the page hangs. */
+  hangBoundMs: number
+  /** How often a probe goes out, while none is in flight. */
+  probeIntervalMs: number
+  /** The wait before the first reload; it doubles at each further one, up to `maxReloadDelayMs`. */
+  firstReloadDelayMs: number
+  maxReloadDelayMs: number
+  /** A page that stayed up this long starts the back-off again at its first wait. */
+  stableMs: number
+}
+
+export const DEFAULT_PAGE_WATCH_TIMINGS: PageWatchTimings = {
+  hangBoundMs: 30_000,
+  probeIntervalMs: 5_000,
+  firstReloadDelayMs: 1_000,
+  maxReloadDelayMs: 60_000,
+  stableMs: 60_000,
+}
+
+/** Shorter hang bound and probe interval for the end-to-end tests, which cannot wait half a minute per hang. */
+export const HANG_BOUND_VARIABLE = 'WALL_HANG_BOUND_MS'
+export const HANG_PROBE_VARIABLE = 'WALL_HANG_PROBE_MS'
+
+export function pageWatchTimings(env: NodeJS.ProcessEnv = process.env): PageWatchTimings {
+  const milliseconds = (name: string, fallback: number) => {
+    const value = Number(env[name])
+    return env[name] && Number.isInteger(value) && value > 0 ? value : fallback
+  }
+  return {
+    ...DEFAULT_PAGE_WATCH_TIMINGS,
+    hangBoundMs: milliseconds(HANG_BOUND_VARIABLE, DEFAULT_PAGE_WATCH_TIMINGS.hangBoundMs),
+    probeIntervalMs: milliseconds(HANG_PROBE_VARIABLE, DEFAULT_PAGE_WATCH_TIMINGS.probeIntervalMs),
+  }
+}
+
+/** The wait before reload attempt `attempt` (1, 2, …): 1 s, 2 s, 4 s … up to the cap. */
+export function reloadDelay(attempt: number, timings: PageWatchTimings = DEFAULT_PAGE_WATCH_TIMINGS): number {
+  return Math.min(timings.maxReloadDelayMs, timings.firstReloadDelayMs * 2 ** Math.max(0, attempt - 1))
+}
+
+/**
+ * Keeps the page on the wall: reloads it when its renderer dies or its main
+ * thread stops answering, backing off when it dies at every load.
+ *
+ * The hang probe is one trivial evaluation at a time. A long task that ends
+ * answers late but answers, so only a probe left unanswered past the bound
+ * counts as a hang.
+ */
+export class PageWatch {
+  private attempt = 0
+  /** When the current page was asked for: the start, or the last reload. */
+  private upSince = 0
+  private recovering = false
+  private probeSentAt?: number
+  /** Bumped at each failure, so the late answer of a page already given up is not taken for the new one's. */
+  private probeRound = 0
+  private probeTimer?: NodeJS.Timeout
+  private reloadTimer?: NodeJS.Timeout
+  private readonly onRendererGone = (gone: RendererGone) => {
+    // Either the end of a hung renderer this watch asked for, or a death it already handles.
+    if (this.recovering) return
+    this.recover(`the page's renderer is gone (${describeRendererGone(gone)})`, Date.now())
+  }
+
+  constructor(
+    private readonly page: WatchedPage,
+    private readonly timings: PageWatchTimings = DEFAULT_PAGE_WATCH_TIMINGS,
+  ) {}
+
+  start(): void {
+    if (this.probeTimer) return
+    this.upSince = Date.now()
+    this.page.on('renderer-gone', this.onRendererGone)
+    this.probeTimer = setInterval(() => this.onProbeTick(), this.timings.probeIntervalMs)
+    this.probeTimer.unref()
+  }
+
+  stop(): void {
+    clearInterval(this.probeTimer)
+    clearTimeout(this.reloadTimer)
+    this.probeTimer = undefined
+    this.page.off('renderer-gone', this.onRendererGone)
+  }
+
+  private onProbeTick(): void {
+    if (this.page.isClosed) return this.stop()
+    if (this.recovering) return
+    if (this.probeSentAt !== undefined) {
+      const waited = Date.now() - this.probeSentAt
+      if (waited >= this.timings.hangBoundMs) {
+        this.recover(`the page has not answered for ${Math.round(waited / 1000)} s`, this.probeSentAt)
+        this.page.crashRenderer()
+      }
+      return
+    }
+    const round = this.probeRound
+    this.probeSentAt = Date.now()
+    void this.page.probe().then(() => {
+      if (round === this.probeRound) this.probeSentAt = undefined
+    })
+  }
+
+  /** Logs the failure and the attempt, and reloads after the back-off. `aliveAt`: when the page last showed life. */
+  private recover(what: string, aliveAt: number): void {
+    this.recovering = true
+    this.probeRound++
+    this.probeSentAt = undefined
+    this.attempt = aliveAt - this.upSince >= this.timings.stableMs ? 1 : this.attempt + 1
+    const delay = reloadDelay(this.attempt, this.timings)
+    console.error(`${what}: reloading it in ${delay / 1000} s (attempt ${this.attempt})`)
+    this.reloadTimer = setTimeout(() => {
+      if (this.page.isClosed) return
+      this.recovering = false
+      this.upSince = Date.now()
+      this.page.reload().catch((error: unknown) => console.error('reloading the page failed:', error))
+    }, delay)
+    this.reloadTimer.unref()
+  }
+}

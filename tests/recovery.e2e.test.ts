@@ -1,0 +1,261 @@
+// The wall brings itself back: the whole host on a virtual display, its page's
+// renderer killed from outside, a page that hangs, a page that dies at every
+// load. Watched from outside only: the host's log, the backend's requests,
+// the page's own beacons, the processes under the host.
+import dgram from 'node:dgram'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startChannelTestPage, type ChannelTestPage } from './helpers/channelTestPage.ts'
+import { startFaultBackend, type FaultBackend } from './helpers/faultBackend.ts'
+import {
+  hostNodeProcess,
+  processInfo,
+  rendererProcesses,
+  startHost,
+  startVirtualDisplay,
+  TEST_HOST_CONFIG,
+  waitFor,
+  type HostProcess,
+  type StartHostOptions,
+  type VirtualDisplay,
+} from './helpers/hostProcess.ts'
+import { WALL_BACKEND_PORT } from './helpers/wallHost.ts'
+
+const CONFIG = TEST_HOST_CONFIG
+const SERVICES_UP = '「WebSocket服务已启动」'
+const GROUP_ENDPOINTS = ['gqjg', 'hxcpnxe', 'rygwgc', 'ryxlgc', 'sdywzb'].map((name) => `/edata/homepage/${name}`)
+const RENDERER_GONE = /^the page's renderer is gone \((.*)\): reloading it in (\d+) s \(attempt (\d+)\)$/
+
+let display: VirtualDisplay
+let host: HostProcess | undefined
+const closers: (() => Promise<void>)[] = []
+
+beforeAll(async () => {
+  display = await startVirtualDisplay()
+})
+
+afterAll(async () => {
+  await display?.stop()
+})
+
+afterEach(async () => {
+  await host?.stop()
+  host = undefined
+  for (const close of closers.splice(0)) await close()
+})
+
+function start(options: Partial<StartHostOptions> = {}): HostProcess {
+  host = startHost({ display: display.display, config: CONFIG, ...options })
+  return host
+}
+
+async function sendDatagram(text: string): Promise<void> {
+  const socket = dgram.createSocket('udp4')
+  await new Promise<void>((done, fail) => socket.send(text, CONFIG.udpLocalPort, '127.0.0.1', (error) => (error ? fail(error) : done())))
+  socket.close()
+}
+
+/** Kills every renderer under the host's browser, as an out-of-memory kill would. */
+function killRenderers(running: HostProcess): number {
+  const renderers = rendererProcesses(running)
+  for (const renderer of renderers) process.kill(renderer.pid, 'SIGKILL')
+  return renderers.length
+}
+
+function linesMatching(running: HostProcess, pattern: RegExp): RegExpExecArray[] {
+  return running.lines.map((line) => pattern.exec(line.text)).filter((match): match is RegExpExecArray => match !== null)
+}
+
+/** Waits until the host has logged `count` lines matching `pattern`. */
+function waitForLines(running: HostProcess, pattern: RegExp, count: number, timeoutMs = 30_000): Promise<RegExpExecArray[]> {
+  return waitFor(() => {
+    const found = linesMatching(running, pattern)
+    return found.length >= count ? found : undefined
+  }, `${count} lines ${pattern}`, timeoutMs)
+}
+
+interface FixtureSite {
+  url: string
+  /** Each load of the page, and each beacon it sent, in order. */
+  events: string[]
+}
+
+/** Serves `page(load)` for the load-th request of the page (1, 2, …); the page reports by fetching /beacon?… */
+async function startFixtureSite(page: (load: number) => string): Promise<FixtureSite> {
+  const events: string[] = []
+  let loads = 0
+  const server: Server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://fixture.invalid')
+    if (url.pathname === '/beacon') {
+      events.push(url.search.slice(1))
+      response.writeHead(204, { 'Cache-Control': 'no-store' }).end()
+    } else if (url.pathname === '/') {
+      loads++
+      events.push(`load ${loads}`)
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(page(loads))
+    } else {
+      response.writeHead(404).end()
+    }
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  closers.push(async () => {
+    server.closeAllConnections()
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+  })
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, events }
+}
+
+/** A page script: sends a beacon, and does not go on until the server has it. */
+const BEACON = `const beacon = (text) => fetch('/beacon?' + text, { cache: 'no-store' })`
+
+describe('a renderer that dies', () => {
+  let backend: FaultBackend
+
+  beforeAll(async () => {
+    backend = await startFaultBackend(WALL_BACKEND_PORT)
+  })
+
+  afterAll(async () => {
+    await backend?.close()
+  })
+
+  const requestsSince = (mark: number) => backend.requests.slice(mark)
+  const groupLoadSince = (mark: number) =>
+    GROUP_ENDPOINTS.every((path) => requestsSince(mark).some((request) => request.path === path)) ? true : undefined
+
+  it('brings the wall back by itself, twice in a row: the group figures again, then a division command applies', async () => {
+    let mark = backend.requests.length
+    const running = start()
+    await running.waitForLine(SERVICES_UP)
+    await waitFor(() => groupLoadSince(mark), 'the group figures at launch', 30_000)
+
+    for (const round of [1, 2]) {
+      mark = backend.requests.length
+      expect(killRenderers(running)).toBeGreaterThan(0)
+      const [gone] = (await waitForLines(running, RENDERER_GONE, round)).slice(-1)
+      // The back-off: 1 s after the first death, 2 s after a second one so soon after.
+      expect(gone.slice(1)).toEqual(['killed, code 9', String(round), String(round)])
+
+      // The fresh page starts as at launch, in the group view.
+      await waitFor(() => groupLoadSince(mark), `the group figures after death ${round}`, 30_000)
+      mark = backend.requests.length
+      await sendDatagram('data02play')
+      await waitFor(() => {
+        const paths = requestsSince(mark).filter((request) => request.divisionCode === 'KXBR').map((request) => request.path)
+        return ['/edata/productionControl/', '/edata/deviceControl/'].every((area) => paths.some((path) => path.startsWith(area))) ? true : undefined
+      }, `the areas loaded for KXBR after death ${round}`)
+    }
+    expect(linesMatching(running, RENDERER_GONE)).toHaveLength(2)
+    expect(processInfo(running.pid)).toBeDefined()
+  })
+
+  describe('with the test page in the window', () => {
+    let page: ChannelTestPage
+
+    beforeAll(async () => {
+      page = await startChannelTestPage()
+    })
+
+    afterAll(async () => {
+      await page?.close()
+    })
+
+    it('loses what arrives while the page is down, then carries the six messages again, binding included', async () => {
+      const filmEnd = dgram.createSocket('udp4')
+      const received: string[] = []
+      filmEnd.on('message', (data) => received.push(data.toString()))
+      await new Promise<void>((done) => filmEnd.bind(CONFIG.udpServerPortForVideoEnd, '127.0.0.1', done))
+      closers.push(async () => void filmEnd.close())
+
+      const running = start({ env: { WALL_DEV_SERVER_URL: page.url } })
+      await running.waitForLine(SERVICES_UP)
+      await page.connected()
+
+      killRenderers(running)
+      await running.waitForLine(RENDERER_GONE)
+      await sendDatagram('futurevideo')
+      // The dead page's event stream has closed by now; the next one is the fresh page's.
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      await page.connected()
+
+      await sendDatagram('data02play')
+      await waitFor(() => (page.delivered.length ? true : undefined), 'a delivery to the fresh page')
+      // The page's own messages reach the host through the binding of the new renderer; a name outside the three does not.
+      page.sendToHost('video03end')
+      page.sendToHost('film-ended')
+      await waitFor(() => (received.length ? true : undefined), 'the film-end datagram')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect(page.delivered).toEqual([{ message: 'switch-command', payload: { code: 'data02play', left: 1, right: 1 } }])
+      expect(received).toEqual(['video03end'])
+    })
+  })
+})
+
+describe('a page that hangs', () => {
+  it('is reloaded once stuck past the bound, and not during a long frame that ends within it', async () => {
+    // The first load: a frame of 3 s, twice the probe interval and half the bound, then for ever.
+    const site = await startFixtureSite((load) =>
+      load === 1
+        ? `<!doctype html><title>hang</title><script>${BEACON}
+            setTimeout(async () => {
+              await beacon('frame')
+              const end = Date.now() + 3000
+              while (Date.now() < end);
+              await beacon('frame-ended')
+              setTimeout(async () => {
+                await beacon('stuck')
+                for (;;);
+              }, 3000)
+            }, 1500)
+          </script>`
+        : `<!doctype html><title>calm</title>`,
+    )
+    const running = start({
+      env: { WALL_DEV_SERVER_URL: site.url, WALL_HANG_BOUND_MS: '6000', WALL_HANG_PROBE_MS: '1000' },
+    })
+    await waitFor(() => (site.events.includes('load 2') ? true : undefined), 'the reload of the stuck page', 45_000)
+    expect(site.events).toEqual(['load 1', 'frame', 'frame-ended', 'stuck', 'load 2'])
+    const hangs = linesMatching(running, /^the page has not answered for (\d+) s: reloading it in 1 s \(attempt 1\)$/)
+    expect(hangs).toHaveLength(1)
+    expect(Number(hangs[0][1])).toBeGreaterThanOrEqual(6)
+    // Ending the stuck renderer is part of the one event: no second line for it.
+    expect(linesMatching(running, RENDERER_GONE)).toEqual([])
+  })
+})
+
+describe('a page that dies at every load', () => {
+  it('backs off 1 s, 2 s, 4 s, 8 s with a line per attempt, while the host stays up and idle', async () => {
+    const site = await startFixtureSite(() => `<!doctype html><title>doomed</title><script>${BEACON}; beacon('loaded')</script>`)
+    const running = start({ env: { WALL_DEV_SERVER_URL: site.url } })
+    await running.waitForLine(SERVICES_UP)
+    // Its renderer is killed each time the page reports it has loaded.
+    let killed = 0
+    const killer = setInterval(() => {
+      const loaded = site.events.filter((event) => event === 'loaded').length
+      if (loaded > killed && killRenderers(running) > 0) killed = loaded
+    }, 50)
+    closers.push(async () => clearInterval(killer))
+
+    await waitForLines(running, RENDERER_GONE, 2)
+    const node = hostNodeProcess(running)!
+    const before = processInfo(node.pid)!.cpuTicks
+    const startedAt = Date.now()
+    const gone = await waitForLines(running, RENDERER_GONE, 4, 60_000)
+    const elapsedTicks = ((Date.now() - startedAt) / 1000) * 100
+    const usedTicks = processInfo(node.pid)!.cpuTicks - before
+
+    expect(gone.map((match) => [match[2], match[3]])).toEqual([
+      ['1', '1'],
+      ['2', '2'],
+      ['4', '3'],
+      ['8', '4'],
+    ])
+    // While it waits between attempts the host does next to nothing: well under a tenth of one core.
+    expect(usedTicks).toBeLessThan(elapsedTicks / 10)
+    // The services go on meanwhile.
+    await sendDatagram('data02play')
+    await running.waitForLine('切换大屏指令： data02play')
+    expect(processInfo(running.pid)).toBeDefined()
+  })
+})
