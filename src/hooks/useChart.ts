@@ -3,21 +3,36 @@ import type { ChartInstance, ChartLibrary, ChartOption } from '@/utils/chartLibr
 import { releaseElement, resize } from '@/utils/chartResize'
 
 /** Builds a chart's whole option from its input; the one thing each chart component supplies. */
-export type OptionBuilder<T> = (chartData: T, chartLibrary: ChartLibrary) => ChartOption
+export type OptionBuilder<T, O = ChartOption> = (chartData: T, chartLibrary: ChartLibrary) => O
 
-export interface UseChartOptions {
+/** What the contract asks of a chart: the facility's own charts and those drawn in a worker both offer it. */
+export interface ChartFace<O = ChartOption> {
+  setOption(option: O): void
+  on(eventName: string, handler: () => void): void
+  resize(): void
+  dispose(): void
+  isDisposed(): boolean
+}
+
+export interface UseChartOptions<O = ChartOption, C extends ChartFace<O> = ChartInstance> {
   /**
    * The notice at which the chart joins the resize function. A chart whose
    * effects loop for ever never reports a finished drawing, so it joins at its
    * first rendered frame instead.
    */
   joinAt?: 'finished' | 'rendered'
+  /**
+   * Makes the chart on its container instead of the facility's `init`, e.g. a
+   * chart drawn in a worker, whose builder then passes on the plain input that
+   * the worker builds its option from.
+   */
+  createChart?: (element: HTMLElement) => C
 }
 
-export interface UseChart {
+export interface UseChart<C = ChartInstance> {
   /** Bind to the component's single container element (`ref="container"`). */
   container: Ref<HTMLElement | undefined>
-  chart: Readonly<Ref<ChartInstance | undefined>>
+  chart: Readonly<Ref<C | undefined>>
 }
 
 /**
@@ -25,11 +40,15 @@ export interface UseChart {
  * mount, join the resize function at its first completed drawing, redraw as a
  * merge on any deep change of the input, dispose of it before unmount.
  */
-export function useChart<T>(chartData: () => T, buildOption: OptionBuilder<T>, options: UseChartOptions = {}): UseChart {
+export function useChart<T, O = ChartOption, C extends ChartFace<O> = ChartInstance>(
+  chartData: () => T,
+  buildOption: OptionBuilder<T, O>,
+  options: UseChartOptions<O, C> = {},
+): UseChart<C> {
   const instance = getCurrentInstance()
   const chartLibrary = instance?.appContext.config.globalProperties.chartLibrary as ChartLibrary
   const container = ref<HTMLElement>()
-  const chart = shallowRef<ChartInstance>()
+  const chart = shallowRef<C>()
   let resizeObserverAdded = false
 
   function setOptions(input: T): void {
@@ -40,7 +59,7 @@ export function useChart<T>(chartData: () => T, buildOption: OptionBuilder<T>, o
   function initChart(): void {
     const element = container.value
     if (!element) return
-    const created = chartLibrary.init(element, 'macarons')
+    const created = options.createChart ? options.createChart(element) : (chartLibrary.init(element, 'macarons') as unknown as C)
     chart.value = created
     created.on(options.joinAt ?? 'finished', () => {
       if (resizeObserverAdded) return

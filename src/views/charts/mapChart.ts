@@ -48,6 +48,9 @@ const STATIC_LAYER = 0
 const LINES_LAYER = 1
 const RIPPLES_LAYER = 2
 
+/** The map's drawing levels, lowest first. */
+export const MAP_LAYERS: readonly number[] = [STATIC_LAYER, LINES_LAYER, RIPPLES_LAYER]
+
 const librariesWithCityMaps = new WeakSet<ChartLibrary>()
 
 /**
@@ -59,6 +62,25 @@ export function registerCityMaps(chartLibrary: ChartLibrary): void {
   if (librariesWithCityMaps.has(chartLibrary)) return
   librariesWithCityMaps.add(chartLibrary)
   for (const [name, geoJson] of CITY_MAPS) chartLibrary.registerMap(name, geoJson)
+}
+
+/**
+ * Whether the page draws the map in workers: wherever the browser can hand a
+ * canvas to a worker, unless a measurement asks for the page's own thread
+ * (`__wallMapOnMainThread`, set before the page's scripts run).
+ */
+export function drawsMapInWorker(): boolean {
+  if (typeof Worker !== 'function' || typeof HTMLCanvasElement === 'undefined') return false
+  if (typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== 'function') return false
+  return !(globalThis as { __wallMapOnMainThread?: boolean }).__wallMapOnMainThread
+}
+
+/**
+ * The input as plain data, for the worker that builds the option from it
+ * (the store's records reach the chart as reactive proxies, which cannot be posted).
+ */
+export function plainMapInput(chartData: MapChartData | undefined): MapChartData | undefined {
+  return chartData && (JSON.parse(JSON.stringify(chartData)) as MapChartData)
 }
 
 /** Marker scale by weight: 0.3 at 10, 0.75 at 100, unbounded both ways. */
