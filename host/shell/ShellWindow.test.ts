@@ -79,3 +79,69 @@ describe('console entries', () => {
     }
   })
 })
+
+describe('a renderer that dies', () => {
+  function fakeWindow() {
+    const sent: { method: string; params: Record<string, unknown> }[] = []
+    const cdp = Object.assign(new EventEmitter(), {
+      send: async (method: string, params: Record<string, unknown> = {}) => {
+        sent.push({ method, params })
+        return {}
+      },
+    })
+    const window = new ShellWindow(cdp as unknown as CdpPipe, 'target', 'session', { width: 3472, height: 845 })
+    const events: string[] = []
+    window.on('closed', () => events.push('closed'))
+    window.on('renderer-gone', (gone) => events.push(`renderer-gone ${JSON.stringify(gone)}`))
+    const evaluations = () => sent.filter((command) => command.method === 'Runtime.evaluate').length
+    return { cdp, window, sent, events, evaluations }
+  }
+
+  it('is reported once, with the cause the browser gives, and is no closed window', async () => {
+    vi.useFakeTimers()
+    try {
+      const { cdp, window, events } = fakeWindow()
+      // As Chromium reports a kill: on the page's session first, then for the target.
+      cdp.emit('event', { method: 'Inspector.targetCrashed', params: {}, sessionId: 'session' })
+      cdp.emit('event', { method: 'Target.targetCrashed', params: { targetId: 'other', status: 'crashed', errorCode: 11 } })
+      cdp.emit('event', { method: 'Target.targetCrashed', params: { targetId: 'target', status: 'killed', errorCode: 9 } })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(events).toEqual(['renderer-gone {"status":"killed","errorCode":9}'])
+      expect(window.isClosed).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('drops messages while the page is down, and delivers again after the reload', async () => {
+    const { cdp, window, sent, evaluations } = fakeWindow()
+    await window.loadURL('file:///wall/dist/index.html')
+    cdp.emit('event', { method: 'Target.targetCrashed', params: { targetId: 'target', status: 'killed', errorCode: 9 } })
+    window.send('show-film')
+    expect(evaluations()).toBe(0)
+    await window.reload()
+    expect(sent.at(-1)).toEqual({ method: 'Page.navigate', params: { url: 'file:///wall/dist/index.html' } })
+    window.send('show-film')
+    expect(evaluations()).toBe(1)
+  })
+
+  it.each([
+    ['its target destroyed', { method: 'Target.targetDestroyed', params: { targetId: 'target' } }, ['closed']],
+    ['its session detached', { method: 'Target.detachedFromTarget', params: { sessionId: 'session' } }, ['closed']],
+    ['another target destroyed', { method: 'Target.targetDestroyed', params: { targetId: 'other' } }, []],
+  ])('closes with %s', (_case, event, expected) => {
+    const { cdp, window, events } = fakeWindow()
+    cdp.emit('event', event)
+    expect(events).toEqual(expected)
+    expect(window.isClosed).toBe(expected.length > 0)
+  })
+
+  it('counts as closed, without a "closed" event, once the browser has gone', () => {
+    const { cdp, window, events, evaluations } = fakeWindow()
+    cdp.emit('close')
+    window.send('show-film')
+    expect(window.isClosed).toBe(true)
+    expect(events).toEqual([])
+    expect(evaluations()).toBe(0)
+  })
+})
