@@ -12,6 +12,7 @@ import {
   hostNodeProcess,
   processInfo,
   rendererProcesses,
+  screenBrightness,
   startHost,
   startVirtualDisplay,
   TEST_HOST_CONFIG,
@@ -137,8 +138,9 @@ describe('a renderer that dies', () => {
       // The back-off: 1 s after the first death, 2 s after a second one so soon after.
       expect(gone.slice(1)).toEqual(['killed, code 9', String(round), String(round)])
 
-      // The fresh page starts as at launch, in the group view.
+      // The fresh page starts as at launch, in the group view, and the screen shows it, not the error page.
       await waitFor(() => groupLoadSince(mark), `the group figures after death ${round}`, 30_000)
+      await waitFor(async () => ((await screenBrightness(display.display)) < 0.3 ? true : undefined), `the wall on the screen after death ${round}`)
       mark = backend.requests.length
       await sendDatagram('data02play')
       await waitFor(() => {
