@@ -1,5 +1,6 @@
 // The host process: loads its settings, opens the one window on the screen
-// page, runs the network services, and stops them when the window closes.
+// page, runs the network services, and stops them when the window closes or
+// the browser is gone.
 import { config as loadEnvironmentFile } from 'dotenv'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'

@@ -91,10 +91,6 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     return this.closed
   }
 
-  /** True from a renderer's death until the next `reload`. */
-  get isRendererGone(): boolean {
-    return this.rendererGone !== undefined
-  }
 
   /** Installs the page's one binding before any page loads, so it exists after every load and reload. */
   async attach(): Promise<void> {
