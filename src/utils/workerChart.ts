@@ -38,8 +38,13 @@ interface Layer {
 const BOX = 'padding:0;margin:0;border-width:0;'
 const CANVAS = 'position:absolute;left:0;top:0;user-select:none;-webkit-tap-highlight-color:rgba(0,0,0,0);'
 
-/** Where the pointer is in the chart's own pixels; the screen scales the whole canvas. */
+/**
+ * Where the pointer is in the chart's own pixels, taken as the facility takes
+ * it: from the event's offset in the canvas it hit, every canvas covering the
+ * root from its corner; otherwise through the root's box, which the screen scales.
+ */
 function localPoint(root: HTMLElement, event: MouseEvent): { x: number; y: number } {
+  if (event.target instanceof HTMLCanvasElement && event.target.parentElement === root) return { x: event.offsetX, y: event.offsetY }
   const rect = root.getBoundingClientRect()
   return {
     x: ((event.clientX - rect.left) * root.offsetWidth) / (rect.width || 1),

@@ -1,0 +1,218 @@
+// The division map drawn in workers, in the built page: the same picture as
+// drawn on the page's own thread, the same tooltip, and nothing left behind.
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeSharedBrowser, MEDIA_ORIGIN, openWall, sharedBrowser, type Wall } from './helpers/wallPage.ts'
+
+afterAll(async () => {
+  await closeSharedBrowser()
+})
+
+const MAP = '.division-center > div:not(.city-title)'
+/** Per colour channel, out of 255. */
+const TOLERANCE = 48
+
+/**
+ * Stops the animation clock, on the page and in every worker it starts, so
+ * two drawings of the looping effects can be compared at the same moment.
+ * `__advanceTestClock(ms)` moves the clock on, everywhere at once: every
+ * animation started while it stood still is then exactly that far along.
+ * Each worker's script gets the clock ahead of its own code.
+ */
+const TEST_CLOCK = `(() => {
+  const clock = \`(() => {
+    const RealDate = Date
+    let now = 1767225600000
+    self.Date = class extends RealDate {
+      constructor(...args) { if (args.length) super(...args); else super(now) }
+      static now() { return now }
+    }
+    self.__setTestClock = (time) => { now = time }
+    self.addEventListener('message', (event) => {
+      if (event.data && event.data.testClock != null) {
+        now = event.data.testClock
+        event.stopImmediatePropagation()
+      }
+    })
+  })();\`
+  ;(0, eval)(clock)
+  const workers = []
+  const RealWorker = window.Worker
+  window.Worker = class extends RealWorker {
+    constructor(url, options) {
+      const request = new XMLHttpRequest()
+      request.open('GET', url, false)
+      request.send()
+      super(URL.createObjectURL(new Blob([clock + '\\n' + request.responseText], { type: 'text/javascript' })), options)
+      workers.push(this)
+    }
+  }
+  window.__advanceTestClock = (ms) => {
+    const time = Date.now() + ms
+    self.__setTestClock(time)
+    for (const worker of workers) worker.postMessage({ testClock: time })
+  }
+})()`
+
+const ON_MAIN_THREAD = 'window.__wallMapOnMainThread = true'
+
+async function openDivision(code: string, options: { mainThread?: boolean; frozen?: boolean; width?: number; height?: number } = {}): Promise<Wall> {
+  const wall = await openWall({
+    width: options.width,
+    height: options.height,
+    beforeLoad: async (page) => {
+      if (options.frozen) await page.addInitScript(TEST_CLOCK)
+      if (options.mainThread) await page.addInitScript(ON_MAIN_THREAD)
+      await page.route(`${MEDIA_ORIGIN}/**`, (route) => route.fulfill({ json: [] }))
+    },
+  })
+  await wall.deliver('switch-command', { code })
+  await expect.poll(() => wall.page.locator(`${MAP} canvas`).count()).toBe(3)
+  return wall
+}
+
+/** Share of pixels that differ by more than `tolerance` in any channel, compared in a blank page. */
+async function differingShare(a: Buffer, b: Buffer, tolerance: number): Promise<number> {
+  const page = await (await sharedBrowser()).newPage()
+  try {
+    return await page.evaluate(
+      async ([first, second, limit]) => {
+        const pixels = async (data: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob())
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+          const context = canvas.getContext('2d')!
+          context.drawImage(bitmap, 0, 0)
+          return context.getImageData(0, 0, bitmap.width, bitmap.height)
+        }
+        const [x, y] = await Promise.all([pixels(first as string), pixels(second as string)])
+        if (x.width !== y.width || x.height !== y.height) return 1
+        let differing = 0
+        for (let i = 0; i < x.data.length; i += 4) {
+          for (let c = 0; c < 3; c++) {
+            if (Math.abs(x.data[i + c] - y.data[i + c]) > (limit as number)) {
+              differing++
+              break
+            }
+          }
+        }
+        return differing / (x.width * x.height)
+      },
+      [a.toString('base64'), b.toString('base64'), tolerance] as const,
+    )
+  } finally {
+    await page.close()
+  }
+}
+
+describe('the map drawn in workers', () => {
+  // Nanjing has one site: no lines, and rings too faint and small for the moved check.
+  it.each([
+    ['Wuxi', 'KXBR', true],
+    ['Nanjing', 'KXRU', false],
+  ])('draws %s as the page’s own thread draws it, at the same moment of its effects', async (city, code, seesMoves) => {
+    const shots: Buffer[] = []
+    let later: Buffer | undefined
+    for (const mainThread of [true, false]) {
+      // Just under the design size. At exactly one design pixel per screen pixel the screen's
+      // centring leaves the page's own canvases half a pixel off the grid that the
+      // compositor puts a worker's canvas on: a shift of the whole picture, not of what is drawn.
+      const wall = await openDivision(code, { mainThread, frozen: true, width: 6944, height: 1688 })
+      try {
+        const map = wall.page.locator(MAP)
+        // Which of the two drew it: only the page's own chart marks its container.
+        expect(!!(await map.getAttribute('_echarts_instance_'))).toBe(mainThread)
+        // Marker pictures decoded; then every effect 5.5 s on, its entry animations done,
+        // and the lines' trail settled on that frame.
+        await wall.page.waitForTimeout(1500)
+        await wall.page.evaluate('__advanceTestClock(5500)')
+        await wall.page.waitForTimeout(2000)
+        shots.push(await map.screenshot())
+        if (mainThread && seesMoves) {
+          // A quarter of the rings' spacing later, for a comparison that does see the effects move.
+          await wall.page.evaluate('__advanceTestClock(250)')
+          await wall.page.waitForTimeout(2000)
+          later = await map.screenshot()
+        }
+      } finally {
+        await wall.close()
+      }
+    }
+    // Anti-aliasing of edges and glyphs differs a little between the page's canvases and a worker's.
+    const share = await differingShare(shots[0], shots[1], TOLERANCE)
+    console.info(`${city}: ${(share * 100).toFixed(3)} % of the pixels differ from the page's drawing`)
+    expect(share).toBeLessThan(0.002)
+    if (later) expect(await differingShare(shots[0], later, TOLERANCE)).toBeGreaterThan(0.002)
+  }, 60_000)
+})
+
+/** The tooltip box of the map, and the cursor over its drawing. */
+function tooltipOf(page: Page) {
+  return page.evaluate((selector) => {
+    const map = document.querySelector(selector)!
+    const root = map.firstElementChild as HTMLElement
+    const box = map.lastElementChild as HTMLElement
+    return { text: box.textContent, css: box.style.cssText, visible: box.style.visibility !== 'hidden' && !!box.style.cssText, cursor: root.style.cursor }
+  }, MAP)
+}
+
+describe('the map tooltip', () => {
+  it('shows the hovered district’s name as the page’s own chart does, and goes when the pointer leaves', async () => {
+    const seen = []
+    let point: [number, number] | undefined
+    for (const mainThread of [true, false]) {
+      const wall = await openDivision('KXBR', { mainThread })
+      try {
+        const { page } = wall
+        // A point of 宜兴市 clear of every marker and line, located through the page's own chart.
+        if (!point) {
+          point = await page.evaluate((selector) => {
+            const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+            const element = document.querySelector(`${selector}[_echarts_instance_]`) as HTMLElement
+            const chart = app.config.globalProperties.chartLibrary.getInstanceByDom(element)
+            const [x, y] = chart.convertToPixel({ geoIndex: 0 }, [119.7, 31.25]) as number[]
+            const rect = element.getBoundingClientRect()
+            return [rect.left + (x * rect.width) / element.offsetWidth, rect.top + (y * rect.height) / element.offsetHeight] as [number, number]
+          }, MAP)
+        }
+        await page.waitForTimeout(1000)
+        await page.mouse.move(point[0] - 4, point[1] - 4)
+        await page.mouse.move(point[0], point[1], { steps: 3 })
+        await expect.poll(async () => (await tooltipOf(page)).text).toBe('宜兴市')
+        await page.waitForTimeout(500)
+        seen.push(await tooltipOf(page))
+        await page.mouse.move(5, 5)
+        await expect.poll(async () => (await tooltipOf(page)).visible).toBe(false)
+      } finally {
+        await wall.close()
+      }
+    }
+    expect(seen[1]).toEqual(seen[0])
+    expect(seen[1]).toMatchObject({ text: '宜兴市', visible: true, cursor: 'pointer' })
+    expect(seen[1].css).toContain('font: 28px / 42px sans-serif')
+  }, 60_000)
+})
+
+describe('the map’s life cycle', () => {
+  it('leaves no worker, canvas or tooltip behind over 100 switches between a division and the group', async () => {
+    const wall = await openWall({ beforeLoad: (page) => page.route(`${MEDIA_ORIGIN}/**`, (route) => route.fulfill({ json: [] })) })
+    try {
+      const { page } = wall
+      const counts = () => page.evaluate(() => ({ charts: document.querySelectorAll('[_echarts_instance_]').length, canvases: document.querySelectorAll('canvas').length }))
+      await expect.poll(async () => (await counts()).charts).toBeGreaterThan(0)
+      await page.waitForTimeout(1000)
+      const inGroupView = await counts()
+      for (let i = 0; i < 100; i++) {
+        await wall.deliver('switch-command', { code: i % 2 ? 'KXRU' : 'KXBR' })
+        await expect.poll(() => page.locator(`${MAP} canvas`).count()).toBe(3)
+        if (i % 25 === 0) await expect.poll(() => page.workers().length).toBe(3)
+        await wall.deliver('switch-command', { code: 'CLIQUE' })
+        await expect.poll(() => page.locator('.division-center').count()).toBe(0)
+      }
+      await expect.poll(() => page.workers().length).toBe(0)
+      expect(await counts()).toEqual(inGroupView)
+      expect(await page.locator('div[style*="z-index: 9999999"]').count()).toBe(0)
+    } finally {
+      await wall.close()
+    }
+  }, 120_000)
+})
