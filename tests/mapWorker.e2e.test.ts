@@ -194,7 +194,7 @@ describe('the map tooltip', () => {
 
 describe('the map’s life cycle', () => {
   it('leaves no worker, canvas or tooltip behind over 100 switches between a division and the group', async () => {
-    const wall = await openWall({ beforeLoad: (page) => page.route(`${MEDIA_ORIGIN}/**`, (route) => route.fulfill({ json: [] })) })
+    const wall = await openWall({ beforeLoad: async (page) => void (await page.route(`${MEDIA_ORIGIN}/**`, (route) => route.fulfill({ json: [] }))) })
     try {
       const { page } = wall
       const counts = () => page.evaluate(() => ({ charts: document.querySelectorAll('[_echarts_instance_]').length, canvases: document.querySelectorAll('canvas').length }))
