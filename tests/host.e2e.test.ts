@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { sendUnmaskedFrame } from './helpers/brokenPanel.ts'
+import { topLevelOf, viewableTopLevelWindows } from './helpers/screenPicture.ts'
 import { startChannelTestPage, type ChannelTestPage } from './helpers/channelTestPage.ts'
 import {
   browserProcess,
@@ -88,6 +89,11 @@ describe('the host window', () => {
       return window && !window.fullScreen && window.width === 3472 && window.height === 845 ? window : undefined
     }, 'a 3472 × 845 window')
     expect(normal.fullScreen).toBe(false)
+    // An app window in the window manager's frame; an ordinary browser window
+    // would draw its own, with a tab strip and an address bar.
+    const frameId = await topLevelOf(display.display, normal.id)
+    const frame = (await viewableTopLevelWindows(display.display)).find((window) => window.id === frameId)
+    expect(frame?.height).toBeGreaterThan(normal.height)
 
     page.sendToHost('toggle-full-screen')
     await waitFor(fullScreenWindow, 'full screen again')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chromiumArgs, NO_BROWSER_UI_FLAGS, QUIET_FLAGS, wholePixels, type LaunchSettings } from './chromiumArgs.ts'
+import { BLANK_PAGE, chromiumArgs, NO_BROWSER_UI_FLAGS, QUIET_FLAGS, wholePixels, type LaunchSettings } from './chromiumArgs.ts'
 
 const SETTINGS: LaunchSettings = { profileFolder: '/tmp/p', width: 3472, height: 845, fullScreen: true, runningAsRoot: false }
 
@@ -9,7 +9,7 @@ describe('chromiumArgs', () => {
     expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--user-data-dir=/tmp/p', '--kiosk', '--window-size=3472,845', ...QUIET_FLAGS]))
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false)
     // The page comes later, after the binding is installed.
-    expect(args.at(-1)).toBe('--app=about:blank')
+    expect(args.at(-1)).toBe(`--app=${BLANK_PAGE}`)
   })
 
   it.each([

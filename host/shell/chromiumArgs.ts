@@ -44,6 +44,14 @@ export const NO_BROWSER_UI_FLAGS: readonly string[] = [
 ]
 
 /**
+ * What the window shows until the page loads: nothing, in the page's own
+ * background colour, so the start shows no white flash. A document, not
+ * about:blank: for that one Chromium opens an ordinary browser window, tab
+ * strip and address bar and all.
+ */
+export const BLANK_PAGE = 'data:text/html,<html style="background:%231a1a1a"></html>'
+
+/**
  * The command line of the shell's Chromium. The window opens blank in app mode
  * (no tabs, no address bar); the page is loaded only after the host has
  * installed its message binding, so the page never runs without it.
@@ -65,7 +73,7 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
   if (settings.fullScreen) args.push(settings.developerTools ? '--start-fullscreen' : '--kiosk')
   if (settings.runningAsRoot) args.push('--no-sandbox')
   if (settings.hideSecurityWarnings) args.push('--test-type')
-  args.push('--app=about:blank')
+  args.push(`--app=${BLANK_PAGE}`)
   return args
 }
 
