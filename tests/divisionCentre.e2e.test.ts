@@ -120,19 +120,33 @@ describe('map chart', () => {
     })
     try {
       await wall.deliver('switch-command', { code })
-      const chart = wall.page.locator('.division-center [_echarts_instance_]')
+      const chart = wall.page.locator('.division-center > div:not(.city-title)')
       await expect.poll(() => chart.count()).toBe(1)
-      // The map and markers, the lines and the ripples each draw on a layer of their own.
+      // The map and markers, the lines and the ripples each draw on a canvas of their own, in workers.
       await expect.poll(() => chart.locator('canvas').count()).toBe(3)
-      // Every site's rings are on the top layer: count its painted pixels.
-      const painted = () =>
-        chart.locator('canvas').last().evaluate((canvas: HTMLCanvasElement) => {
-          const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+      expect(await chart.getAttribute('_echarts_instance_')).toBeNull()
+      // Every site's rings are on the top canvas: with the others and the backgrounds
+      // hidden, count the pixels it shows.
+      await wall.page.evaluate(() => {
+        document.querySelectorAll('.division-center canvas').forEach((canvas, i) => ((canvas as HTMLElement).style.visibility = i === 2 ? '' : 'hidden'))
+        for (const selector of ['.screen', '.division-center', '.city-title']) (document.querySelector(selector) as HTMLElement).style.background = 'black'
+        ;(document.querySelector('.city-title') as HTMLElement).style.visibility = 'hidden'
+      })
+      const painted = async () => {
+        const shot = (await chart.screenshot()).toString('base64')
+        return wall.page.evaluate(async (data) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob())
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+          const context = canvas.getContext('2d')!
+          context.drawImage(bitmap, 0, 0)
+          const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data
           let count = 0
-          for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++
+          for (let i = 0; i < pixels.length; i += 4) if (pixels[i] + pixels[i + 1] + pixels[i + 2] > 30) count++
           return count
-        })
-      await expect.poll(painted).toBeGreaterThan(100 * sites)
+        }, shot)
+      }
+      // The screenshot is at the page's scale, about a quarter of the design size across: some 45 pixels a site.
+      await expect.poll(painted).toBeGreaterThan(25 * sites)
       expect(errors).toEqual([])
     } finally {
       await wall.close()
