@@ -7,18 +7,13 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Readable } from 'node:stream'
 import { promisify } from 'node:util'
+import { startVirtualDisplay as startXvfbWithOpenbox, type VirtualDisplay } from '../../scripts/virtualDisplay.mjs'
+
+export type { VirtualDisplay }
 
 const run = promisify(execFile)
 export const REPO_FOLDER = resolve(import.meta.dirname, '../..')
 const TSX = join(REPO_FOLDER, 'node_modules', '.bin', 'tsx')
-
-export interface VirtualDisplay {
-  /** The DISPLAY value, e.g. ":99". */
-  display: string
-  width: number
-  height: number
-  stop(): Promise<void>
-}
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): void {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return
@@ -44,38 +39,9 @@ export async function waitFor<T>(probe: () => Promise<T | undefined> | T | undef
   }
 }
 
-/** Xvfb on a free display number (it picks one and tells us on fd 3), with openbox managing it. */
-export async function startVirtualDisplay(width = 3840, height = 1600): Promise<VirtualDisplay> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    detached: true,
-  })
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = ''
-    const fd = xvfb.stdio[3] as Readable
-    fd.setEncoding('utf8')
-    fd.on('data', (chunk: string) => {
-      text += chunk
-      if (text.includes('\n')) resolve(text.trim())
-    })
-    xvfb.once('exit', () => reject(new Error('Xvfb did not start')))
-  })
-  const display = `:${number}`
-  const openbox = spawn('openbox', [], { stdio: 'ignore', detached: true, env: { ...process.env, DISPLAY: display } })
-  await waitFor(async () => {
-    const { stdout } = await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env: { ...process.env, DISPLAY: display } }).catch(() => ({ stdout: '' }))
-    return stdout.includes('window id') ? true : undefined
-  }, 'openbox')
-  return {
-    display,
-    width,
-    height,
-    async stop() {
-      killGroup(openbox)
-      killGroup(xvfb)
-      await Promise.all([exited(openbox), exited(xvfb)])
-    },
-  }
+/** Xvfb with openbox managing it, so full screen is real; larger than the wall's half-size window by default. */
+export function startVirtualDisplay(width = 3840, height = 1600): Promise<VirtualDisplay> {
+  return startXvfbWithOpenbox(width, height)
 }
 
 export interface LogLine {
