@@ -91,6 +91,12 @@ async function expectScreen(expected: ExpectedScreen): Promise<void> {
     })
 }
 
+/** Dedicated workers the page runs (the map draws in them), as the DevTools target list shows them. */
+async function workerCount(): Promise<number> {
+  const { targetInfos } = (await wall.page.send('Target.getTargets')) as { targetInfos: { type: string }[] }
+  return targetInfos.filter((target) => target.type === 'worker').length
+}
+
 /** Loads answered, charts drawn and joined, the resize passes run, garbage collected. */
 async function settledMeasure() {
   await expect.poll(async () => {
@@ -101,11 +107,12 @@ async function settledMeasure() {
   // its DevTools session would otherwise keep, each load's logged bodies with them.
   await runTwoResizePasses(wall.page)
   const performanceEntries = await wall.page.evaluate<Record<string, number>>('performance.getEntries().reduce((n, e) => ({ ...n, [e.entryType]: (n[e.entryType] ?? 0) + 1 }), {})')
-  return { ...(await wall.measure()), performanceEntries, ...(await chartCounts(wall.page)) }
+  return { ...(await wall.measure()), performanceEntries, ...(await chartCounts(wall.page)), workers: await workerCount() }
 }
 
 it('applies 1,000 commands and neither grows nor leaks charts', async () => {
   const commands = commandList()
+  const workersAtStart = await workerCount()
   let expected = INITIAL_SCREEN
   let baseline: Awaited<ReturnType<typeof settledMeasure>> | undefined
   const heapAtCheckpoints: number[] = []
@@ -128,6 +135,7 @@ it('applies 1,000 commands and neither grows nor leaks charts', async () => {
   expect(final.heapUsed).toBeGreaterThanOrEqual(baseline!.heapUsed * 0.9)
   expect(Math.abs(final.nodes - baseline!.nodes)).toBeLessThanOrEqual(baseline!.nodes * 0.1)
   expect(final.documents).toBe(baseline!.documents)
+  expect(final.workers).toBe(baseline!.workers)
   // Every chart on screen is registered and observed, and nothing else is.
   expect({ charts: final.charts, liveCharts: final.liveCharts, observedElements: final.observedElements }).toEqual({
     charts: final.onScreen,
@@ -142,4 +150,8 @@ it('applies 1,000 commands and neither grows nor leaks charts', async () => {
   expect((counts['show-film'] ?? 0) + (counts['hide-film'] ?? 0)).toBe(udpFilm.length)
   await expectScreen(expected)
   expect(wall.page.pageErrors).toEqual([])
+
+  // Back to the group view, as at the start: every map's workers have ended.
+  await wall.sendDatagram(DEPARTMENT_DATAGRAMS[0])
+  await expect.poll(workerCount, { timeout: 15_000 }).toBe(workersAtStart)
 }, 300_000)

@@ -34,6 +34,8 @@ interface Layer {
   cursor: string
 }
 
+export const WORKER_CHART_ATTRIBUTE = 'data-worker-chart'
+
 // The facility's own inline styles for its drawing root and layer canvases.
 const BOX = 'padding:0;margin:0;border-width:0;'
 const CANVAS = 'position:absolute;left:0;top:0;user-select:none;-webkit-tap-highlight-color:rgba(0,0,0,0);'
@@ -55,6 +57,8 @@ function localPoint(root: HTMLElement, event: MouseEvent): { x: number; y: numbe
 export function createWorkerChart<I>(element: HTMLElement, options: WorkerChartOptions): WorkerChart<I> {
   let width = element.clientWidth
   let height = element.clientHeight
+  // Marks the container as holding a chart, as the facility marks its own.
+  element.setAttribute(WORKER_CHART_ATTRIBUTE, '')
   element.style.userSelect = 'none'
   if (getComputedStyle(element).position !== 'absolute') element.style.position = 'relative'
   const root = document.createElement('div')
@@ -153,6 +157,7 @@ export function createWorkerChart<I>(element: HTMLElement, options: WorkerChartO
       root.removeEventListener('mouseout', onLeave)
       root.remove()
       tooltip.dispose()
+      element.removeAttribute(WORKER_CHART_ATTRIBUTE)
       handlers.clear()
     },
     isDisposed: () => disposed,

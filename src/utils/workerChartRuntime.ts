@@ -88,13 +88,13 @@ let frames = 0
 export function serveChart<T>(chartLibrary: ChartLibrary, buildOption: (chartData: T, chartLibrary: ChartLibrary) => ChartOption): void {
   const scope = self as unknown as WorkerScope
   chartLibrary.setPlatformAPI({ createCanvas: () => new OffscreenCanvas(1, 1) as unknown as HTMLCanvasElement, loadImage: loadImage as never })
-  // Frames painted, read by the benchmark to compare frame rates.
-  Object.defineProperty(self, '__wallChartFrames', { get: () => frames })
 
   let chart: ChartInstance | undefined
   let layer = 0
   const forwarded = new Map<string, (params: unknown) => void>()
   let hover: { target: HoverTarget; cursor: string } = { target: null, cursor: 'default' }
+  // Frames painted and the level drawn, read by the benchmark to compare frame rates.
+  Object.defineProperty(self, '__wallChartFrames', { get: () => ({ layer, frames }) })
 
   function init(message: Extract<ToWorker, { type: 'init' }>): void {
     layer = message.layer

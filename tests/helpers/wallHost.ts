@@ -208,7 +208,7 @@ export interface ChartCounts {
 
 /** Charts on screen, and what the resize function holds. */
 export function chartCounts(page: ShellPage): Promise<ChartCounts> {
-  return page.evaluate(`({ onScreen: document.querySelectorAll('[_echarts_instance_]').length, ...window.__wallChartStats() })`)
+  return page.evaluate(`({ onScreen: document.querySelectorAll('[_echarts_instance_], [data-worker-chart]').length, ...window.__wallChartStats() })`)
 }
 
 /**
