@@ -1,11 +1,19 @@
 // A reporting backend on the page's fixed port whose behaviour a test
-// switches: the sample figures, a fixed body for every endpoint, or no answer
-// at all (the request is held open until the client gives up).
+// switches: the sample figures, a fixed body for every endpoint, a body the
+// test makes for each request, or no answer at all (the request is held open
+// until the client gives up).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { sampleAnswer } from '../../scripts/sample-backend.ts'
 
-export type BackendMode = { kind: 'sample' } | { kind: 'body'; body: string } | { kind: 'hold' }
+/** The JSON value to answer a request with; `sampleAnswer` gives the sample figures. */
+export type AnswerMaker = (path: string, divisionCode: string) => unknown
+
+export type BackendMode =
+  | { kind: 'sample' }
+  | { kind: 'body'; body: string }
+  | { kind: 'answer'; answer: AnswerMaker }
+  | { kind: 'hold' }
 
 export interface FaultBackend {
   mode: BackendMode
@@ -44,7 +52,13 @@ export async function startFaultBackend(port: number, mode: BackendMode = { kind
       res.on('close', () => held.delete(res))
       return
     }
-    const body = current.kind === 'body' ? current.body : JSON.stringify(sampleAnswer(url.pathname, url.searchParams.get('divisionCode') ?? ''))
+    const divisionCode = url.searchParams.get('divisionCode') ?? ''
+    const body =
+      current.kind === 'body'
+        ? current.body
+        : current.kind === 'answer'
+          ? JSON.stringify(current.answer(url.pathname, divisionCode) ?? null)
+          : JSON.stringify(sampleAnswer(url.pathname, divisionCode))
     res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' }).end(body)
   }
   const server = createServer(onRequest)
