@@ -8,6 +8,7 @@ interface ChartStats {
   charts: number
   liveCharts: number
   observedElements: number
+  resizes: number
 }
 
 const GROUP_CHARTS = '[data-view="MainCenterLeft"] canvas, [data-view="MainCenterRight"] canvas'
@@ -132,6 +133,31 @@ describe('group view', () => {
       const radius = 0.475 * (Math.min(rect.width, rect.height) / 2)
       await wall.page.mouse.move(rect.x + rect.width / 2 + 8, rect.y + rect.height * centreY - radius)
       await expect.poll(async () => (await chartBox.innerText()).trim()).toMatch(tooltip)
+    } finally {
+      await wall.close()
+    }
+  })
+
+  // A resize redraws a chart and restarts its looping effects, such as the map's ripples.
+  it('resizes no chart while its element keeps its size, and a chart whose box changes at the next pass', async () => {
+    const wall = await openWall({ beforeLoad: routeServers })
+    try {
+      await groupChartsDrawn(wall, 5)
+      // Each joining chart's element is reported once by the observer; those passes have run.
+      await wall.page.waitForTimeout(2500)
+      expect((await stats(wall.page)).resizes).toBe(0)
+
+      const box = wall.page.locator('[data-view="MainCenterRight"] .center-chart-box__chart').first()
+      await box.evaluate((element) => ((element as HTMLElement).style.height = '400px'))
+      await expect.poll(async () => (await stats(wall.page)).resizes, { timeout: 3000 }).toBe(1)
+      expect(await box.locator('canvas').evaluate((canvas) => (canvas as HTMLCanvasElement).style.height)).toBe('400px')
+
+      // A division view: the map and the columns' charts join, and none is resized.
+      await wall.deliver('switch-command', { code: 'KXBR' })
+      await groupViewShown(wall, false)
+      await expect.poll(() => wall.page.locator('.division-center canvas').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      await wall.page.waitForTimeout(2500)
+      expect((await stats(wall.page)).resizes).toBe(1)
     } finally {
       await wall.close()
     }

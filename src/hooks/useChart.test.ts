@@ -69,7 +69,7 @@ describe('useChart', () => {
       chart.finish()
     }
     expect(chart.options).toHaveLength(6)
-    expect(chartResize.chartResizeStats()).toEqual({ charts: 1, liveCharts: 1, observedElements: 1 })
+    expect(chartResize.chartResizeStats()).toMatchObject({ charts: 1, liveCharts: 1, observedElements: 1 })
   })
 
   it.each([
@@ -114,7 +114,7 @@ describe('useChart', () => {
     await nextTick()
     expect(chart.disposed).toBe(true)
     expect(theObserver().observed.has(element)).toBe(false)
-    expect(chartResize.chartResizeStats()).toEqual({ charts: 1, liveCharts: 0, observedElements: 0 })
+    expect(chartResize.chartResizeStats()).toMatchObject({ charts: 1, liveCharts: 0, observedElements: 0 })
   })
 
   it('gives a remounted component a new chart; the old entry stays until two passes have run', async () => {
@@ -153,7 +153,7 @@ describe('useChart', () => {
     input.value.values.push(5)
     await nextTick()
     chart.render()
-    expect(chartResize.chartResizeStats()).toEqual({ charts: 1, liveCharts: 1, observedElements: 1 })
+    expect(chartResize.chartResizeStats()).toMatchObject({ charts: 1, liveCharts: 1, observedElements: 1 })
     expect(theObserver().observed).toEqual(new Set([element]))
     element.width = 400
     theObserver().report()

@@ -62,7 +62,7 @@ describe('resize and the pass', () => {
     resize(a.instance, a.element)
     resize(b.instance, b.element)
     expect(theObserver().observed).toEqual(new Set([a.element, b.element]))
-    expect(chartResizeStats()).toEqual({ charts: 2, liveCharts: 2, observedElements: 2 })
+    expect(chartResizeStats()).toMatchObject({ charts: 2, liveCharts: 2, observedElements: 2 })
   })
 
   it('resizes a chart whose element changed to the size it has when the pass runs, and leaves the others alone', async () => {
@@ -84,7 +84,7 @@ describe('resize and the pass', () => {
 
   // Resizing redraws a chart and restarts its looping effects (the map's ripples).
   it('resizes no chart whose element kept its size, however often the observer reports', async () => {
-    const { resize } = await freshChartResize()
+    const { resize, chartResizeStats } = await freshChartResize()
     const map = chartIn(2122, 1489)
     resize(map.instance, map.element)
     // Observing an element makes the observer report it once: another chart joins.
@@ -101,6 +101,7 @@ describe('resize and the pass', () => {
     vi.advanceTimersByTime(1000)
     expect(map.resizedAt).toEqual([])
     expect(later.resizedAt).toEqual([])
+    expect(chartResizeStats().resizes).toBe(0)
   })
 
   it.each([
@@ -189,7 +190,7 @@ describe('resize and the pass', () => {
     expect(twice.resizedAt).toEqual([200, 200])
 
     destroyListener(twice.instance, twice.element)
-    expect(chartResizeStats()).toEqual({ charts: 1, liveCharts: 1, observedElements: 1 })
+    expect(chartResizeStats()).toMatchObject({ charts: 1, liveCharts: 1, observedElements: 1 })
     expect(theObserver().observed).toEqual(new Set([other.element]))
     twice.element.width = 300
     other.element.width = 300
@@ -207,7 +208,7 @@ describe('resize and the pass', () => {
     only.element.width = 200
     theObserver().report()
     expect(() => vi.advanceTimersByTime(1000)).not.toThrow()
-    expect(chartResizeStats()).toEqual({ charts: 0, liveCharts: 0, observedElements: 0 })
+    expect(chartResizeStats()).toMatchObject({ charts: 0, liveCharts: 0, observedElements: 0 })
     expect(only.resizedAt).toEqual([])
   })
 
@@ -218,6 +219,6 @@ describe('resize and the pass', () => {
     chart.instance.dispose()
     releaseElement(chart.element)
     expect(theObserver().observed.size).toBe(0)
-    expect(chartResizeStats()).toEqual({ charts: 1, liveCharts: 0, observedElements: 0 })
+    expect(chartResizeStats()).toMatchObject({ charts: 1, liveCharts: 0, observedElements: 0 })
   })
 })

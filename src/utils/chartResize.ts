@@ -15,8 +15,10 @@ interface Entry {
 
 let observer: ResizeObserver | undefined
 let charts: (Entry | null)[] = []
-// Kept only so the wall can report how many elements are observed.
+// Kept only so the wall can report how many elements are observed and how
+// often the passes resized a chart.
 const observedElements = new Set<Element>()
+let resizes = 0
 
 /** Trailing-only throttle: a report while a pass is pending is dropped. */
 export function throttle(fn: () => void, delay: number): () => void {
@@ -47,6 +49,7 @@ function pass(): void {
     const { width, height } = sizeOf(entry.element)
     if (width === entry.width && height === entry.height) return entry
     entry.chart.resize()
+    resizes += 1
     return { ...entry, width, height }
   })
 }
@@ -76,15 +79,17 @@ export function releaseElement(element: Element): void {
   observedElements.delete(element)
 }
 
-export function chartResizeStats(): { charts: number; liveCharts: number; observedElements: number } {
+export function chartResizeStats(): { charts: number; liveCharts: number; observedElements: number; resizes: number } {
   return {
     charts: charts.length,
     liveCharts: charts.filter((entry) => entry && !entry.chart.isDisposed()).length,
     observedElements: observedElements.size,
+    resizes,
   }
 }
 
-// Read-only diagnostic for the page's browser tests: how many charts and elements are held.
+// Read-only diagnostic for the page's browser tests: how many charts and elements are held,
+// and how many resizes the passes made.
 if (typeof window !== 'undefined') {
   Object.defineProperty(window, '__wallChartStats', { value: chartResizeStats, configurable: true })
 }
