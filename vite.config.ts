@@ -25,6 +25,9 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // The map's workers are inlined into that one script (`?worker&inline`) and
+  // started from a Blob URL, so their code is a classic script as well.
+  worker: { format: 'iife' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

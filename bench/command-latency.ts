@@ -1,14 +1,17 @@
 // Time from a command sent to the host until the page has applied it and
 // drawn the new regions: the host's real UDP link and WebSocket server in this
 // process, the built page in the host's own window class on a headless
-// Chromium. Run by hand after `npx vite build` (the sample backend takes the
-// page's backend port 18080, the media server 6567):
+// Chromium. The same run measures the page as built, with the division map
+// drawn in workers, and with the map drawn on the page's own thread. Run by
+// hand after `npx vite build` (the sample backend takes the page's backend
+// port 18080, the media server 6567):
 //
 //   npx tsx bench/command-latency.ts [switches per kind]     (SETTLE_MS=… sets the pause between switches)
 //
 // In the page, the host's delivery is timed at its call, after the switch
 // handler and the re-render it schedules, and at the first frame presented
 // after that; the send time is taken here on the same clock.
+import { execFileSync } from 'node:child_process'
 import type WebSocket from 'ws'
 import { startWallHost, type WallHost } from '../tests/helpers/wallHost.ts'
 
@@ -96,9 +99,17 @@ async function takeSample(wall: WallHost, panel: WebSocket, step: Step): Promise
   return step.measured ? { ...sample, sentAt } : undefined
 }
 
-async function main(): Promise<void> {
-  const wall = await startWallHost({ initScripts: [LATENCY_PROBE] })
+const MODES = {
+  'map in workers': [],
+  'map on the main thread': ['window.__wallMapOnMainThread = true'],
+} satisfies Record<string, string[]>
+
+type Row = string[]
+
+async function measureMode(initScripts: string[]): Promise<{ rows: Row[]; sameCityP95: number; pageErrors: number }> {
+  const wall = await startWallHost({ initScripts: [LATENCY_PROBE, ...initScripts] })
   const panel = await wall.openPanel()
+  let sameCityP95 = NaN
   try {
     await sleep(2000)
     const rows: string[][] = [['kind', 'n', 'p50', 'p95', 'p99', 'max', 'page p95', 'render p95']]
@@ -118,15 +129,45 @@ async function main(): Promise<void> {
         }
       }
       const ms = (values: number[], p: number) => percentile([...values].sort((a, b) => a - b), p).toFixed(1)
+      if (kind === 'division to division, one city') sameCityP95 = Number(ms(totals, 95))
       rows.push([kind, String(totals.length), ms(totals, 50), ms(totals, 95), ms(totals, 99), ms(totals, 100), ms(page, 95), ms(render, 95)])
     }
-    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
-    process.stdout.write('milliseconds from the command sent to the first frame drawn after it:\n')
-    for (const row of rows) process.stdout.write(row.map((cell, column) => cell.padEnd(widths[column])).join('  ') + '\n')
-    if (wall.page.pageErrors.length) process.stdout.write(`page errors: ${wall.page.pageErrors.length}\n`)
+    return { rows, sameCityP95, pageErrors: wall.page.pageErrors.length }
   } finally {
     await wall.stop()
   }
+}
+
+/**
+ * Each mode in a process of its own: the host's services read their
+ * configuration once per process, and each wall takes fresh ports.
+ */
+async function main(): Promise<void> {
+  const mode = process.env.LATENCY_MODE as keyof typeof MODES | undefined
+  if (mode) {
+    process.stdout.write(`\n${JSON.stringify(await measureMode(MODES[mode]))}\n`)
+    return
+  }
+  const sameCity: Record<string, number> = {}
+  for (const name of Object.keys(MODES)) {
+    const output = execFileSync(process.execPath, [...process.execArgv, process.argv[1], ...process.argv.slice(2)], {
+      env: { ...process.env, LATENCY_MODE: name },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    })
+    const { rows, sameCityP95, pageErrors } = JSON.parse(output.trim().split('\n').pop()!) as Awaited<ReturnType<typeof measureMode>>
+    sameCity[name] = sameCityP95
+    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
+    process.stdout.write(`${name}: milliseconds from the command sent to the first frame drawn after it:\n`)
+    for (const row of rows) process.stdout.write(row.map((cell, column) => cell.padEnd(widths[column])).join('  ') + '\n')
+    if (pageErrors) process.stdout.write(`page errors: ${pageErrors}\n`)
+    process.stdout.write('\n')
+  }
+  process.stdout.write(
+    `same-city p95: ${Object.entries(sameCity)
+      .map(([name, p95]) => `${name} ${p95.toFixed(1)} ms`)
+      .join(', ')}\n`,
+  )
 }
 
 await main()

@@ -3,7 +3,8 @@ import { ALL_DEPARTMENT_LIST, type DepartmentRecord } from '@/config/constants'
 import { MAP_ITEM_BG_BASE64 } from './bg'
 import { MAP_ITEM_BG_BLOD_BASE64 } from './bg_blod'
 import type { ChartLibrary } from '@/utils/chartLibrary'
-import { buildMapOption, CITY_MAPS, generateAddress, generateCircles, generateLines, registerCityMaps, renderRipple, type MapChartData } from './mapChart'
+import { reactive } from 'vue'
+import { buildMapOption, CITY_MAPS, generateAddress, generateCircles, generateLines, plainMapInput, registerCityMaps, renderRipple, type MapChartData } from './mapChart'
 
 function company(code: string, sort: number, coord: [number, number]): DepartmentRecord {
   return { name: code, key: code, code, shortName: code, matchKey: [`${code}-play`, code], sort, coord }
@@ -172,5 +173,16 @@ describe('registerCityMaps', () => {
     for (let i = 0; i < 3; i++) registerCityMaps(library)
     expect(registered.map(([name]) => name)).toEqual(['wuxi', 'nanjing', 'ningbo'])
     expect(registered).toEqual(CITY_MAPS.map(([name, geoJson]) => [name, geoJson]))
+  })
+})
+
+describe('plainMapInput', () => {
+  it('gives the store’s reactive records as data that can be posted to a worker, unchanged', () => {
+    const input = reactive<MapChartData>({ mapName: 'wuxi', companyData: WUXI_COMPANIES.slice(0, 2), mapZoom: 1.3 })
+    expect(() => structuredClone(input)).toThrow()
+    const plain = plainMapInput(input)!
+    expect(structuredClone(plain)).toEqual({ mapName: 'wuxi', companyData: WUXI_COMPANIES.slice(0, 2), mapZoom: 1.3 })
+    const data = (option: ReturnType<typeof buildMapOption>) => seriesOf(option).map((series) => series.data)
+    expect(data(buildMapOption(plain))).toEqual(data(buildMapOption(input)))
   })
 })
