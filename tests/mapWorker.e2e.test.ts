@@ -182,6 +182,9 @@ describe('the map tooltip', () => {
         seen.push(await tooltipOf(page))
         await page.mouse.move(5, 5)
         await expect.poll(async () => (await tooltipOf(page)).visible).toBe(false)
+        // And back again.
+        await page.mouse.move(point[0], point[1], { steps: 3 })
+        await expect.poll(async () => (await tooltipOf(page)).visible).toBe(true)
       } finally {
         await wall.close()
       }

@@ -129,6 +129,8 @@ export function serveChart<T>(chartLibrary: ChartLibrary, buildOption: (chartDat
       itemParams = undefined
       hovered = false
       handler.dispatch(event, { type: event, zrX: x, zrY: y, offsetX: x, offsetY: y, preventDefault() {}, stopPropagation() {} })
+      // The page forgets what was under the pointer when it leaves; so does this level.
+      if (event === 'mouseout') hover = { target: null, cursor: 'default' }
       if (event !== 'mousemove') return
       const item = itemParams as { componentType?: string; name?: string } | undefined
       let target: HoverTarget = null
