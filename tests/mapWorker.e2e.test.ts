@@ -140,7 +140,7 @@ describe('the map drawn in workers', () => {
     // Anti-aliasing of edges and glyphs differs a little between the page's canvases and a worker's.
     const share = await differingShare(shots[0], shots[1], TOLERANCE)
     console.info(`${city}: ${(share * 100).toFixed(3)} % of the pixels differ from the page's drawing`)
-    expect(share).toBeLessThan(0.002)
+    expect(share).toBeLessThan(0.001)
     if (later) expect(await differingShare(shots[0], later, TOLERANCE)).toBeGreaterThan(0.002)
   }, 60_000)
 })
