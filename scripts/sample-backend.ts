@@ -295,7 +295,8 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body))
 }
 
-export function startSampleBackend({ port }: { port: number }): Promise<SampleBackend> {
+/** `onRequest` hears of each request as it arrives, e.g. to time it. */
+export function startSampleBackend({ port, onRequest: heard }: { port: number; onRequest?: (request: SampleRequest) => void }): Promise<SampleBackend> {
   const requests: SampleRequest[] = []
 
   function onRequest(req: IncomingMessage, res: ServerResponse): void {
@@ -306,7 +307,9 @@ export function startSampleBackend({ port }: { port: number }): Promise<SampleBa
     }
     const url = new URL(req.url ?? '/', 'http://sample.invalid')
     const divisionCode = url.searchParams.get('divisionCode')
-    requests.push({ path: url.pathname, divisionCode })
+    const request = { path: url.pathname, divisionCode }
+    requests.push(request)
+    heard?.(request)
     if (req.method !== 'GET') {
       res.setHeader('Allow', 'GET, OPTIONS')
       sendJson(res, 405, { message: 'method not allowed' })
