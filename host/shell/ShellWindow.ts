@@ -91,7 +91,6 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     return this.closed
   }
 
-
   /** Installs the page's one binding before any page loads, so it exists after every load and reload. */
   async attach(): Promise<void> {
     await this.command('Page.enable')
