@@ -34,7 +34,8 @@ export default defineConfig({
     modulePreload: false,
     cssCodeSplit: false,
     assetsInlineLimit: 0,
-    chunkSizeWarningLimit: 2000,
+    // One script by design, with the map's workers inside it.
+    chunkSizeWarningLimit: 4000,
     rollupOptions: {
       output: {
         format: 'iife',
