@@ -2,17 +2,22 @@
 // them: it must say what is missing and fail, not go on to a test run or a
 // start that cannot work.
 import { spawnSync } from 'node:child_process'
-import { chmodSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
 
-const SETUP = resolve(import.meta.dirname, 'setup.mjs')
 // A PATH with node and nothing else: no Chromium, no Xvfb, no sudo, no apt-get.
 const bare = mkdtempSync(join(tmpdir(), 'bare-path-'))
 symlinkSync(process.execPath, join(bare, 'node'))
-// Made private; the ordinary user must reach node in it.
+// A copy of the script beside it, which the ordinary user can read wherever the checkout lies.
+const SETUP = join(bare, 'scripts', 'setup.mjs')
+mkdirSync(join(bare, 'scripts'))
+copyFileSync(resolve(import.meta.dirname, 'setup.mjs'), SETUP)
+// Made private; the ordinary user must reach both.
 chmodSync(bare, 0o755)
+chmodSync(join(bare, 'scripts'), 0o755)
+chmodSync(SETUP, 0o644)
 const NOBODY = 65534
 const asRoot = process.getuid?.() === 0
 
@@ -22,6 +27,7 @@ function setUp(uses: string[]) {
   return spawnSync(join(bare, 'node'), [SETUP, ...uses], {
     // As an ordinary user, who can neither install nor reach sudo.
     ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+    cwd: bare,
     env: { PATH: bare, HOME: bare },
     encoding: 'utf8',
   })
