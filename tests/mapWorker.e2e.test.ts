@@ -145,13 +145,18 @@ describe('the map drawn in workers', () => {
   }, 60_000)
 })
 
-/** The tooltip box of the map, and the cursor over its drawing. */
+/**
+ * The tooltip box of the map, and the cursor over its drawing. Its CSS
+ * transition is left out: whether the box animates its move depends on how
+ * the pointer's last few moves fell, not on what the box shows.
+ */
 function tooltipOf(page: Page) {
   return page.evaluate((selector) => {
     const map = document.querySelector(selector)!
     const root = map.firstElementChild as HTMLElement
     const box = map.lastElementChild as HTMLElement
-    return { text: box.textContent, css: box.style.cssText, visible: box.style.visibility !== 'hidden' && !!box.style.cssText, cursor: root.style.cursor }
+    const css = box.style.cssText.replace(/\s*transition:[^;]*;/g, '')
+    return { text: box.textContent, css, visible: box.style.visibility !== 'hidden' && !!box.style.cssText, cursor: root.style.cursor }
   }, MAP)
 }
 
