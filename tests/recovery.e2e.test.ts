@@ -12,7 +12,6 @@ import {
   hostNodeProcess,
   processInfo,
   rendererProcesses,
-  screenBrightness,
   startHost,
   startVirtualDisplay,
   TEST_HOST_CONFIG,
@@ -21,6 +20,7 @@ import {
   type StartHostOptions,
   type VirtualDisplay,
 } from './helpers/hostProcess.ts'
+import { screenBrightness } from './helpers/screenPicture.ts'
 import { WALL_BACKEND_PORT } from './helpers/wallHost.ts'
 
 const CONFIG = TEST_HOST_CONFIG
@@ -140,7 +140,7 @@ describe('a renderer that dies', () => {
 
       // The fresh page starts as at launch, in the group view, and the screen shows it, not the error page.
       await waitFor(() => groupLoadSince(mark), `the group figures after death ${round}`, 30_000)
-      await waitFor(async () => ((await screenBrightness(display.display)) < 0.3 ? true : undefined), `the wall on the screen after death ${round}`)
+      await waitFor(async () => ((await screenBrightness(display.display, display.width, display.height)) < 0.3 ? true : undefined), `the wall on the screen after death ${round}`)
       mark = backend.requests.length
       await sendDatagram('data02play')
       await waitFor(() => {

@@ -215,12 +215,6 @@ export function watchFullScreen(display: string, id: string): FullScreenWatch {
   return { states, stop: () => void spy.kill() }
 }
 
-/** The mean grey of the whole screen, from 0 (black) to 1 (white): the wall is dark, Chromium's error page nearly white. */
-export async function screenBrightness(display: string): Promise<number> {
-  const { stdout } = await run('convert', ['x:root', '-colorspace', 'gray', '-format', '%[fx:mean]', 'info:'], xEnv(display))
-  return Number(stdout)
-}
-
 /** Closes the window the way a person would: Alt+F4 through the window manager. */
 export async function closeWindow(display: string, id: string): Promise<void> {
   await run('xdotool', ['windowactivate', '--sync', id, 'key', 'alt+F4'], xEnv(display))

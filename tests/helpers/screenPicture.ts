@@ -39,6 +39,14 @@ export async function takeScreenPicture(display: string, width: number, height: 
   return { width, height, pixels: stdout }
 }
 
+/** The mean grey of the whole screen, from 0 (black) to 1 (white): the wall is dark, Chromium's error page nearly white. */
+export async function screenBrightness(display: string, width: number, height: number): Promise<number> {
+  const { pixels } = await takeScreenPicture(display, width, height)
+  let sum = 0
+  for (let at = 0; at < pixels.length; at += 3) sum += 0.2126 * pixels[at] + 0.7152 * pixels[at + 1] + 0.0722 * pixels[at + 2]
+  return sum / (pixels.length / 3) / 255
+}
+
 /** Writes the picture as a PNG, for a person to look at when a test fails. */
 export async function savePicture(picture: ScreenPicture, path: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
