@@ -163,3 +163,50 @@ describe('switch command', () => {
     }
   })
 })
+
+describe('clicks and commands', () => {
+  // Each case arrives within one task, so all but the first wait for the next
+  // frame together; they must be applied in arrival order, the last deciding.
+  type Step = { command: Record<string, unknown> } | { click: string }
+  it.each<{ name: string; steps: Step[]; shown: string[] }>([
+    {
+      name: 'a click after a waiting command decides its column',
+      steps: [{ command: { code: 'KXBR', left: 1, right: 1 } }, { command: { code: 1, left: 'QUALITY_CONTROL', right: 1 } }, { click: 'PRODUCTION_CONTROL' }],
+      shown: ['Scgk', 'MainCenterLeftVideo', 'division-center', 'MainCenterRightVideo', 'Sbgk'],
+    },
+    {
+      name: 'a right tab clicked after a waiting command decides the right column',
+      steps: [{ command: { code: 'KXBR', left: 1, right: 1 } }, { command: { code: 1, left: 1, right: 'EHS_CONTROL' } }, { click: 'ENERGY_CONTROL' }],
+      shown: ['Scgk', 'MainCenterLeftVideo', 'division-center', 'MainCenterRightVideo', 'Nygk'],
+    },
+    {
+      name: 'a command after a waiting click decides the column',
+      steps: [{ command: { code: 'KXBR', left: 1, right: 1 } }, { click: 'QUALITY_CONTROL' }, { command: { code: 1, left: 'PRODUCTION_CONTROL', right: 1 } }],
+      shown: ['Scgk', 'MainCenterLeftVideo', 'division-center', 'MainCenterRightVideo', 'Sbgk'],
+    },
+    {
+      name: 'a click keeps the department of the waiting command before it',
+      steps: [{ command: { code: 'KXBR', left: 1, right: 1 } }, { command: { code: 'data01play', left: 1, right: 1 } }, { click: 'QUALITY_CONTROL' }],
+      shown: ['Zlgk', 'MainCenterLeft', 'MainCenterRight', 'Sbgk'],
+    },
+  ])('$name', async ({ steps, shown }) => {
+    const wall = await openWall({ beforeLoad: (page) => routeQuietServers(page) })
+    const { page } = wall
+    try {
+      // Start from a screen at rest, so only what follows is waiting.
+      await page.waitForTimeout(300)
+      await page.evaluate((steps) => {
+        const deliver = (window as unknown as { __wallHostDeliver: (m: string, p: unknown) => void }).__wallHostDeliver
+        for (const step of steps) {
+          if ('command' in step) deliver('switch-command', step.command)
+          else document.querySelector<HTMLElement>(`.module-title .tab[data-menu="${step.click}"]`)!.click()
+        }
+      }, steps)
+      // Well past the frame that applies what waited.
+      await page.waitForTimeout(500)
+      expect(await shownViews(page)).toEqual(shown)
+    } finally {
+      await wall.close()
+    }
+  })
+})

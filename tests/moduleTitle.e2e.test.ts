@@ -31,7 +31,8 @@ describe('header tabs', () => {
       await wall.deliver('switch-command', { code: 1, left: start[0], right: start[1] })
       await expect.poll(() => litTabs(wall.page)).toEqual(start)
       await wall.page.mouse.click(x, 80)
-      await wall.page.waitForTimeout(50)
+      // A click may wait a frame behind the command's, on the one road they share.
+      await wall.page.waitForTimeout(300)
       expect(await litTabs(wall.page)).toEqual(lit)
     } finally {
       await wall.close()
