@@ -9,7 +9,7 @@ import dgram from 'node:dgram'
 import { once } from 'node:events'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import WebSocket from 'ws'
 import type { ShellWindow } from '../../host/shell/ShellWindow.ts'
 import { startSampleBackend, type SampleBackend } from '../../scripts/sample-backend.ts'
@@ -33,6 +33,13 @@ export interface WallHostOptions {
   browserFlags?: string[]
   /** Runs after the services have started, while the page loads. */
   afterServices?: () => void
+  /**
+   * The media server serves the wall's own empty folder (`mediaRoot`), in
+   * place of the source tree's sample films, for the test to fill.
+   */
+  ownMedia?: boolean
+  /** Start the host's media server (default true); false leaves its port to the test. */
+  mediaServer?: boolean
 }
 
 export interface WallHost {
@@ -44,6 +51,8 @@ export interface WallHost {
   filmEndPort: number
   filmEndDatagrams: string[]
   backend: SampleBackend | undefined
+  /** The folder the media server serves files from. */
+  mediaRoot: string
   /** Host log lines (console.log and console.error of the services). */
   hostLog: string[]
   sendDatagram(text: string | Buffer): Promise<void>
@@ -100,7 +109,9 @@ export async function startWallHost(options: WallHostOptions = {}): Promise<Wall
   )
   process.env.WALL_RESOURCES_PATH = folder
   // Development mode: the media root is the source tree's extraResources/, with its sample films and clips.
-  process.env.WALL_IS_DEV = '1'
+  // Without it, the media root is the folder of config.json.
+  process.env.WALL_IS_DEV = options.ownMedia ? '0' : '1'
+  const mediaRoot = options.ownMedia ? join(folder, 'extraResources') : resolve(import.meta.dirname, '../../extraResources')
 
   const hostLog: string[] = []
   const restoreConsole = captureHostLog(hostLog)
@@ -119,7 +130,7 @@ export async function startWallHost(options: WallHostOptions = {}): Promise<Wall
         udp: await import('../../host/services/CenterControlUDPService.ts'),
         ws: await import('../../host/services/WebSocketService.ts'),
       }
-      services.http.run()
+      if (options.mediaServer !== false) services.http.run()
       services.udp.run(window)
       services.ws.run(window)
       options.afterServices?.()
@@ -138,6 +149,7 @@ export async function startWallHost(options: WallHostOptions = {}): Promise<Wall
     filmEndPort,
     filmEndDatagrams,
     backend,
+    mediaRoot,
     hostLog,
     sendDatagram(text) {
       return new Promise((resolve, reject) => sender.send(text, udpPort, '127.0.0.1', (error) => (error ? reject(error) : resolve())))
