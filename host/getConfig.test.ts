@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getConfig, resetConfigCache } from './getConfig.ts'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { configFilePath, getConfig, resetConfigCache } from './getConfig.ts'
 
 const SHIPPED = { udpServerIpForVideoEnd: '127.0.0.1', udpServerPortForVideoEnd: 1044, udpLocalPort: 5001, webSocketPort: 18000, httpPort: 6567 }
 const ENVIRONMENT = {
@@ -16,6 +16,10 @@ const FROM_ENVIRONMENT = { udpServerIpForVideoEnd: '10.0.0.9', udpServerPortForV
 
 let resources: string
 let env: NodeJS.ProcessEnv
+let logSpy: MockInstance
+let errorSpy: MockInstance
+
+const lines = (spy: MockInstance) => spy.mock.calls.map((call) => call.join(' '))
 
 function writeConfig(text: string): void {
   writeFileSync(join(resources, 'extraResources', 'config.json'), text)
@@ -26,9 +30,14 @@ beforeEach(() => {
   resources = mkdtempSync(join(tmpdir(), 'config-test-'))
   mkdirSync(join(resources, 'extraResources'))
   env = { WALL_RESOURCES_PATH: resources, ...ENVIRONMENT }
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {})
+  errorSpy = vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
-afterEach(() => rmSync(resources, { recursive: true, force: true }))
+afterEach(() => {
+  vi.restoreAllMocks()
+  rmSync(resources, { recursive: true, force: true })
+})
 
 describe('getConfig with a usable file', () => {
   it.each([
@@ -44,6 +53,12 @@ describe('getConfig with a usable file', () => {
   ])('%s', (_case, text, expected) => {
     writeConfig(text)
     expect(getConfig(env)).toEqual(expected)
+  })
+
+  it('reads a file that begins with a byte-order mark, as Windows editors save it, without a word', () => {
+    writeConfig('\uFEFF' + JSON.stringify(SHIPPED))
+    expect(getConfig(env)).toEqual(SHIPPED)
+    expect([...lines(logSpy), ...lines(errorSpy)]).toEqual([])
   })
 
   it('takes nothing from the environment once the file parses', () => {
@@ -74,6 +89,44 @@ describe('getConfig falling back to the environment', () => {
 
   it('a missing file gives the environment record, as text', () => {
     expect(getConfig(env)).toEqual(FROM_ENVIRONMENT)
+  })
+
+  it.each([
+    ['a trailing comma', '{"httpPort": 6567,}', /不是有效的 JSON \(.+\)/],
+    ['a byte-order mark and a trailing comma', '\uFEFF{"udpLocalPort": 5001,\n}', /不是有效的 JSON/],
+    ['an empty file', '', /不是有效的 JSON/],
+    ['a JSON array', '[{"httpPort": 6567}]', /不是 JSON 对象 \(数组\)/],
+    ['null', 'null', /不是 JSON 对象 \(null\)/],
+    ['a number', '6567', /不是 JSON 对象 \(number\)/],
+  ])('a file with %s logs one error line naming the file and the reason', (_case, text, reason) => {
+    writeConfig(text)
+    expect(getConfig(env)).toEqual(FROM_ENVIRONMENT)
+    expect(lines(errorSpy)).toEqual([expect.stringContaining(`配置文件 ${configFilePath(env)} 无法使用: `)])
+    expect(lines(errorSpy)[0]).toMatch(reason)
+    expect(lines(errorSpy)[0]).toMatch(/改用环境变量中的设置$/)
+    expect(logSpy).not.toHaveBeenCalled()
+  })
+
+  it('a file that cannot be read logs the read error', () => {
+    mkdirSync(join(resources, 'extraResources', 'config.json'))
+    expect(getConfig(env)).toEqual(FROM_ENVIRONMENT)
+    expect(lines(errorSpy)).toEqual([expect.stringMatching(/^配置文件 .+config\.json 无法使用: Error: EISDIR/)])
+  })
+
+  it('a missing file is said on the standard output, not as an error', () => {
+    getConfig(env)
+    expect(lines(logSpy)).toEqual([`[getConfig]:: 未找到配置文件 ${configFilePath(env)}，使用环境变量中的设置`])
+    expect(errorSpy).not.toHaveBeenCalled()
+  })
+
+  it('says the same failure once, however many modules ask, and a new failure again', () => {
+    writeConfig('{,}')
+    for (let call = 0; call < 4; call++) getConfig(env)
+    expect(lines(errorSpy)).toHaveLength(1)
+    writeConfig('[]')
+    getConfig(env)
+    expect(lines(errorSpy)).toHaveLength(2)
+    expect(lines(errorSpy)[1]).toMatch(/不是 JSON 对象/)
   })
 
   it('unset or empty variables give the shipped values, as numbers', () => {

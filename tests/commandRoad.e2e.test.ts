@@ -58,3 +58,22 @@ it('carries "data02play" to the page, serves the division clips, and answers the
   expect(received).toEqual(['video03end'])
   await host.waitForLine('[CenterControlUDPClient]:: 发送消息 - 127.0.0.1:21044 - video03end')
 })
+
+it('logs a film-end reply to an address that does not resolve as a failed send, and the next datagram still reaches the page', async () => {
+  await host.stop()
+  host = startHost({ display: display.display, config: { ...CONFIG, udpServerIpForVideoEnd: 'no-such-host.invalid' }, env: { WALL_DEV_SERVER_URL: page.url } })
+  await host.waitForLine('「WebSocket服务已启动」')
+  await page.connected()
+  const delivered = page.delivered.length
+
+  page.sendToHost('film-ended')
+  const failed = await host.waitForLine('发送消息失败:')
+  expect(failed).toEqual({ stream: 'stderr', text: expect.stringMatching(/^发送消息失败: Error: getaddrinfo \w+ no-such-host\.invalid$/) })
+
+  await new Promise<void>((done, fail) =>
+    control.send('data05play', CONFIG.udpLocalPort, '127.0.0.1', (error) => (error ? fail(error) : done())),
+  )
+  await waitFor(() => (page.delivered.length > delivered ? true : undefined), 'the switch command after the failed reply')
+  expect(page.delivered.slice(delivered)).toEqual([{ message: 'switch-command', payload: { code: 'data05play', left: 1, right: 1 } }])
+  expect(host.lines.filter((line) => /发送消息 -|「UDP客户端已关闭」/.test(line.text))).toEqual([])
+})

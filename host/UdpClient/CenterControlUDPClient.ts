@@ -46,6 +46,8 @@ export class CenterControlUDPClient extends EventEmitter {
         // A port that spells no number or lies out of range fails like a taken one.
         this.client.emit('error', error)
       }
+    } else {
+      console.log(LOG_PREFIX, '「UDP客户端未绑定」未设置本地端口 udpLocalPort，收不到中控指令')
     }
   }
 
@@ -71,14 +73,26 @@ export class CenterControlUDPClient extends EventEmitter {
     })
   }
 
+  /**
+   * Sends one datagram. The send line is logged once the socket has taken the
+   * datagram, so the log never claims a reply that did not go out. Every
+   * failure of the send itself (a bad port, a closed socket, an address that
+   * does not resolve, has no route or is of the other family) is logged as a
+   * failed send and leaves the socket receiving: with a callback, dgram hands
+   * such failures to it instead of raising them as socket errors.
+   */
   sendMessage(message: string | undefined, port: HostConfig['udpServerPortForVideoEnd'], ip: string | undefined): void {
     if (!message) return
-    console.log(LOG_PREFIX, `发送消息 - ${ip ?? '未设置IP'}:${port ?? '未设置端口'} - ${message}`)
+    const sendLine = `发送消息 - ${ip ?? '未设置IP'}:${port ?? '未设置端口'} - ${message}`
+    const onSent = (error: Error | null) => {
+      if (error) console.error(`发送消息失败: ${error}`)
+      else console.log(LOG_PREFIX, sendLine)
+    }
     try {
       // An unset port is passed on as it is, so that the socket refuses it.
-      this.client.send(Buffer.from(message, 'utf8'), port === undefined ? undefined : Number(port), ip || '127.0.0.1')
+      this.client.send(Buffer.from(message, 'utf8'), port === undefined ? undefined : Number(port), ip || '127.0.0.1', onSent)
     } catch (error) {
-      console.error(`发送消息失败: ${error}`)
+      onSent(error as Error)
     }
   }
 

@@ -187,6 +187,7 @@ describe('the link when its settings or its port fail', () => {
     )
     const win = fakeWindow()
     service.run(win)
+    expect(lines(logSpy)).toContain('[CenterControlUDPClient]:: 「UDP客户端未绑定」未设置本地端口 udpLocalPort，收不到中控指令')
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(lines(logSpy).some((line) => line.includes('「大屏UDP客户端已启动」'))).toBe(false)
     win.fromPage('film-ended')
@@ -201,21 +202,33 @@ describe('the link when its settings or its port fail', () => {
     service.run(win)
     win.fromPage('film-ended')
     await vi.waitFor(() => expect(control.received).toEqual(['video03end']))
-    expect(lines(logSpy)).toContain(`[CenterControlUDPClient]:: 发送消息 - 未设置IP:${control.port} - video03end`)
+    await vi.waitFor(() => expect(lines(logSpy)).toContain(`[CenterControlUDPClient]:: 发送消息 - 未设置IP:${control.port} - video03end`))
   })
 
-  it('logs a failed send when the port is missing, and keeps receiving', async () => {
+  // Each failed reply is logged as such, and the one socket that receives the
+  // commands stays open: the datagram after it still switches the window.
+  it.each([
+    ['a missing port', { udpServerIpForVideoEnd: '127.0.0.1' }, /^发送消息失败: RangeError \[ERR_SOCKET_BAD_PORT\]/],
+    ['an address that does not resolve', { udpServerIpForVideoEnd: 'no-such-host.invalid', udpServerPortForVideoEnd: 1044 }, /^发送消息失败: Error: getaddrinfo \w+ no-such-host\.invalid/],
+    ['an IPv6 address on the IPv4 socket', { udpServerIpForVideoEnd: '::1', udpServerPortForVideoEnd: 1044 }, /^发送消息失败: Error: send EINVAL ::1:1044/],
+    ['the broadcast address, which the socket may not send to', { udpServerIpForVideoEnd: '255.255.255.255', udpServerPortForVideoEnd: 1044 }, /^发送消息失败: Error: send EACCES/],
+  ])('logs a failed reply to %s and keeps receiving', async (_case, reply, failure) => {
     const localPort = await freeUdpPort()
     const control = await peer()
-    const { service } = await load({ udpLocalPort: localPort, udpServerIpForVideoEnd: '127.0.0.1' })
+    const { service } = await load({ udpLocalPort: localPort, ...reply })
     const win = fakeWindow()
     service.run(win)
     await untilListening()
-    win.fromPage('film-ended')
-    expect(lines(logSpy)).toContain('[CenterControlUDPClient]:: 发送消息 - 127.0.0.1:未设置端口 - video03end')
-    expect(lines(errorSpy)).toEqual([expect.stringMatching(/^发送消息失败: RangeError \[ERR_SOCKET_BAD_PORT\]/)])
-    await sendTo(control.socket, localPort, 'futurevideo')
-    await vi.waitFor(() => expect(win.sent).toEqual([['show-film']]))
+    for (const [round, code] of ['data02play', 'data13play'].entries()) {
+      win.fromPage('film-ended')
+      await vi.waitFor(() => expect(lines(errorSpy)).toHaveLength(round + 1))
+      expect(lines(errorSpy)[round]).toMatch(failure)
+      await sendTo(control.socket, localPort, code)
+      await vi.waitFor(() => expect(win.sent).toHaveLength(round + 1))
+      expect(win.sent[round]).toEqual(['switch-command', { code, left: 1, right: 1 }])
+    }
+    expect(lines(logSpy).filter((line) => line.includes('发送消息 -'))).toEqual([])
+    expect(lines(logSpy)).not.toContain('[CenterControlUDPClient]:: 「UDP客户端已关闭」')
   })
 
   it('wires nothing without a client or a window', async () => {
@@ -234,6 +247,7 @@ describe('CenterControlUDPClient', () => {
     const control = await peer()
     const { clientModule } = await load({})
     const client = clientModule.CenterControlUDPClient.run()
+    logSpy.mockClear() // the line that the link stays unbound
     client.sendMessage('', control.port, '127.0.0.1')
     client.sendMessage(undefined, control.port, '127.0.0.1')
     expect(logSpy).not.toHaveBeenCalled()

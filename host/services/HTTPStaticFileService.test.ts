@@ -22,6 +22,14 @@ const NO_CACHE = {
 /** Stands for the configuration file's text, written once the port is known. */
 const CONFIG_FILE = Symbol('config.json')
 const BOPU_CLIPS = ['video.mp4', 'video_副本.mp4', 'video_副本2.mp4', 'video_副本3.mp4']
+/**
+ * Names that a player would cut, rewrite or refuse if listed as they stand.
+ * "%41.mp4" beside "A.mp4": read as an escape, the address would fetch the other file.
+ */
+const AWKWARD_CLIPS = [
+  '1#线.mp4', '负荷50%.mp4', 'a?b.mp4', 'back\\slash.mp4', 'tab\there.mp4', 'line\nbreak.mp4', 'cr\rhere.mp4',
+  '%41.mp4', 'A.mp4', '普通 名字.mp4', 'plain.mp4',
+]
 
 const resources = tempResources()
 const media = resources.mediaRoot
@@ -80,6 +88,8 @@ beforeAll(async () => {
   writeFilm(join(media, 'videos', 'group.mp4'), FILM_SIZE)
   writeFilm(join(media, 'videos', 'futurevideo.mp4'), THRESHOLD)
   writeFileSync(join(media, 'name with blank.mp4'), 'blank')
+  mkdirSync(join(media, 'videos', 'KXPA'))
+  for (const name of AWKWARD_CLIPS) writeFileSync(join(media, 'videos', 'KXPA', name), `clip ${name}`)
   for (const name of ['a.html', 'b.JPG', 'c.svg', 'd.unknown', 'noext', 'e.Woff']) writeFileSync(join(media, name), name)
 
   vi.resetModules()
@@ -112,7 +122,7 @@ describe('clip lists', () => {
     ['/api/videos/BOPU', bopu],
     ['/api/videos/bopu', bopu],
     ['/?from=/api/videos/BOPU', bopu],
-    ['/api/videos/KXNE', () => [clip('videos/KXNE/a-link.mp4'), clip('videos/KXNE/b.mp4'), clip('videos/KXNE/two\nlines.mp4')]],
+    ['/api/videos/KXNE', () => [clip('videos/KXNE/a-link.mp4'), clip('videos/KXNE/b.mp4'), clip('videos/KXNE/two%0Alines.mp4')]],
     ['/api/videos/CLIQUE', () => []],
     ['/api/videos/', () => []],
     ['/api/videos/BOPU?x=1', () => []],
@@ -125,6 +135,34 @@ describe('clip lists', () => {
     expect(answer.status).toBe(200)
     expect(answer.headers).toMatchObject({ ...NO_CACHE, 'content-type': 'application/json' })
     expect(answer.body.toString('utf8')).toBe(JSON.stringify(expected()))
+  })
+
+  it('lists addresses from which a player gets every clip, whatever its name', async () => {
+    const list = (await (await fetch(`http://127.0.0.1:${port}/api/videos/KXPA`)).json()) as string[]
+    expect(list).toHaveLength(AWKWARD_CLIPS.length)
+    const fetched = await Promise.all(
+      list.map(async (address) => {
+        // As a player takes it: parsed as a URL, then requested.
+        const answer = await fetch(new URL(address))
+        return [answer.status, await answer.text()]
+      }),
+    )
+    expect(fetched.sort()).toEqual(AWKWARD_CLIPS.map((name) => [200, `clip ${name}`]).sort())
+  })
+
+  it.each([
+    ['1#线.mp4', '1%23线.mp4'],
+    ['负荷50%.mp4', '负荷50%25.mp4'],
+    ['a?b.mp4', 'a%3Fb.mp4'],
+    ['back\\slash.mp4', 'back%5Cslash.mp4'],
+    ['tab\there.mp4', 'tab%09here.mp4'],
+    ['line\nbreak.mp4', 'line%0Abreak.mp4'],
+    ['cr\rhere.mp4', 'cr%0Dhere.mp4'],
+    ['普通 名字.mp4', '普通 名字.mp4'],
+    ['plain.mp4', 'plain.mp4'],
+  ])('lists %j as %j, leaving Chinese text and blanks as they are', async (_name, listed) => {
+    const list = (await (await fetch(`http://127.0.0.1:${port}/api/videos/KXPA`)).json()) as string[]
+    expect(list).toContain(clip(`videos/KXPA/${listed}`))
   })
 
   it('writes the clip names as they are on disk, compact and in UTF-8', async () => {
@@ -194,8 +232,6 @@ describe('files', () => {
     ['/%2e%2e/secret.txt', 403],
     ['/%2E%2E%2Fsecret.txt', 403],
     ['/videos/%2e%2e/%2e%2e/secret.txt', 403],
-    ['/..\\secret.txt', 400],
-    ['/%5c..%5csecret.txt', 400],
     ['/config.json%00.png', 400],
     ['/%zz', 400],
     ['/%E5%89', 400],
@@ -206,6 +242,21 @@ describe('files', () => {
     expect(answer.headers).toMatchObject(NO_CACHE)
     expect(answer.body.toString()).not.toContain('outside the media root')
     expect(answer.body.toString()).not.toContain('httpPort')
+  })
+})
+
+describe('a backslash in a target', () => {
+  it('is part of the name on a system whose separator is "/", so it leads to no file outside the root', async () => {
+    for (const target of ['/..\\secret.txt', '/%5c..%5csecret.txt', '/videos%5c..%5c..%5csecret.txt']) {
+      const answer = await request(target)
+      expect(answer.status).toBe(404)
+      expect(answer.body.toString()).toBe('404 Not Found')
+    }
+  })
+
+  it('is refused where the system takes it for a separator', () => {
+    expect(service.resolveTargetPath(media, '/..%5Csecret.txt', '\\')).toBe(400)
+    expect(service.resolveTargetPath(media, '/videos/KXPA/back%5Cslash.mp4', '/')).toBe(join(media, 'videos', 'KXPA', 'back\\slash.mp4'))
   })
 })
 

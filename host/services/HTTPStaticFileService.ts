@@ -62,18 +62,19 @@ export type Refusal = 400 | 403
 
 /**
  * The file a request target names under `root`, or the status that refuses it:
- * 400 for what cannot be a path (a bad escape, a NUL byte, a backslash, which
- * some systems take for a separator), 403 for a target that climbs out.
+ * 400 for what cannot be a path (a bad escape, a NUL byte, and a backslash
+ * where the system takes it for a separator; elsewhere it is an ordinary
+ * character of a clip's name), 403 for a target that climbs out.
  * The whole target is decoded, query included, so "?" stays in the name.
  */
-export function resolveTargetPath(root: string, target: string): string | Refusal {
+export function resolveTargetPath(root: string, target: string, separator: string = sep): string | Refusal {
   let decoded: string
   try {
     decoded = decodeURIComponent(target)
   } catch {
     return 400
   }
-  if (decoded.includes('\0') || decoded.includes('\\')) return 400
+  if (decoded.includes('\0') || (separator === '\\' && decoded.includes('\\'))) return 400
   const segments: string[] = []
   for (const segment of decoded.split('/')) {
     if (segment === '' || segment === '.') continue
@@ -173,8 +174,21 @@ export function getVideoListByDepartmentCode(code: string): string[] {
   }
   const port = clipPort()
   return files
-    .map((file) => `http://127.0.0.1:${port}/${file.split(sep).join('/')}`)
+    .map((file) => `http://127.0.0.1:${port}/${file.split(sep).map(encodeClipSegment).join('/')}`)
     .sort(collator.compare)
+}
+
+/**
+ * What a URL parser would take for the end of the path ("#", "?"), read as an
+ * escape ("%"), turn into a separator ("\") or drop (tab, line breaks; the
+ * other control characters are encoded alike). Everything else, Chinese text
+ * and blanks included, stays as on disk: a player encodes it itself, and the
+ * file route decodes it back.
+ */
+const ADDRESS_BREAKING = /[%#?\\\u0000-\u001f\u007f]/g
+
+export function encodeClipSegment(segment: string): string {
+  return segment.replace(ADDRESS_BREAKING, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)
 }
 
 /**

@@ -199,6 +199,53 @@ describe('panels that misbehave', () => {
   })
 })
 
+describe('panels that vanish', () => {
+  /** A panel that lost power: its connection stays open but it answers no ping. */
+  async function silentPanel(): Promise<WebSocket & { pings: number }> {
+    const client = Object.assign(new WebSocket(`ws://127.0.0.1:${port}`, { autoPong: false }), { pings: 0 })
+    clients.push(client)
+    client.on('ping', () => client.pings++)
+    await new Promise((resolve) => client.once('open', resolve))
+    return client
+  }
+
+  beforeEach(async () => {
+    service.stop()
+    // Long enough that a busy test machine still hands each pong over before the next beat.
+    vi.stubEnv('WALL_HEARTBEAT_MS', '400')
+    service = await load({ webSocketPort: port })
+    const server = service.run(win)!
+    await new Promise((resolve) => server.once('listening', resolve))
+  })
+
+  afterEach(() => vi.unstubAllEnvs())
+
+  it('lets go of a panel that does not answer a ping by the next one, while an answering panel stays and still switches the wall', async () => {
+    const silent = await silentPanel()
+    const answering = Object.assign(await panel(), { pings: 0 })
+    answering.on('ping', () => answering.pings++)
+
+    await vi.waitFor(() => expect(silent.readyState).toBe(WebSocket.CLOSED), { timeout: 10_000 })
+    // Pinged once, unanswered, let go at the next beat: within two intervals.
+    expect(silent.pings).toBe(1)
+    expect(lines(logSpy)).toContain('[WebSocketService]:: websocket client did not answer ping, terminated')
+    expect(lines(logSpy)).toContain('[WebSocketService]:: client has close')
+
+    await vi.waitFor(() => expect(answering.pings).toBeGreaterThanOrEqual(4), { timeout: 10_000 })
+    expect(answering.readyState).toBe(WebSocket.OPEN)
+    answering.send('{"code":"KXRU","right":"ENERGY_CONTROL"}')
+    await vi.waitFor(() => expect(win.sent).toEqual([['switch-command', { code: 'KXRU', right: 'ENERGY_CONTROL' }]]))
+    expect(answering.received).toEqual([])
+  }, 30_000)
+
+  it('takes the interval from the environment, else half a minute', () => {
+    expect(service.heartbeatInterval({ WALL_HEARTBEAT_MS: '150' })).toBe(150)
+    for (const value of [undefined, '', '0', '-5', 'soon', '1.5']) {
+      expect(service.heartbeatInterval({ WALL_HEARTBEAT_MS: value })).toBe(30_000)
+    }
+  })
+})
+
 describe('run and stop', () => {
   it('logs the start line with the configured port and returns the running server on a second run', async () => {
     expect(lines(logSpy)).toContain(`[WebSocketService]:: 「WebSocket服务已启动」正在监听 ${port} 端口`)

@@ -12,7 +12,24 @@ const LOG_PREFIX = '[WebSocketService]::'
  */
 export const MAX_PAYLOAD = 1024 * 1024
 
+/**
+ * Panels that lose power or their network leave their connections open, and
+ * the wall never writes to them, so it would never notice: each connection is
+ * pinged at this interval and let go if it has not answered the ping before.
+ */
+export const DEFAULT_HEARTBEAT_INTERVAL_MS = 30_000
+/** A shorter interval for the tests, which cannot wait a minute per vanished panel. */
+export const HEARTBEAT_INTERVAL_VARIABLE = 'WALL_HEARTBEAT_MS'
+
+export function heartbeatInterval(env: NodeJS.ProcessEnv = process.env): number {
+  const value = Number(env[HEARTBEAT_INTERVAL_VARIABLE])
+  return env[HEARTBEAT_INTERVAL_VARIABLE] && Number.isInteger(value) && value > 0 ? value : DEFAULT_HEARTBEAT_INTERVAL_MS
+}
+
 let server: WebSocketServer | undefined
+let heartbeat: NodeJS.Timeout | undefined
+/** Connections that have answered since the last ping (or connected since). */
+const answered = new WeakSet<WebSocket>()
 
 /** The payload as UTF-8 text, whatever the frame type. */
 export function decodePayload(data: RawData): string {
@@ -32,7 +49,24 @@ export function run(win: AppWindow): WebSocketServer | undefined {
   }
   console.log(LOG_PREFIX, `「WebSocket服务已启动」正在监听 ${envConfig.webSocketPort} 端口`)
   initEvent(server, win)
+  startHeartbeat(server)
   return server
+}
+
+function startHeartbeat(wss: WebSocketServer): void {
+  heartbeat = setInterval(function onHeartbeat() {
+    for (const connection of wss.clients) {
+      if (!answered.has(connection)) {
+        console.log(LOG_PREFIX, 'websocket client did not answer ping, terminated')
+        connection.terminate()
+        continue
+      }
+      answered.delete(connection)
+      connection.ping()
+    }
+  }, heartbeatInterval())
+  // The window keeps the host alive; the heartbeat alone must not.
+  heartbeat.unref()
 }
 
 export function initEvent(wss: WebSocketServer, win: AppWindow): void {
@@ -46,6 +80,10 @@ export function initEvent(wss: WebSocketServer, win: AppWindow): void {
 
 export function onClientConnect(connection: WebSocket, win: AppWindow): void {
   console.log(LOG_PREFIX, 'websocket client connect success!')
+  answered.add(connection)
+  connection.on('pong', function onPong() {
+    answered.add(connection)
+  })
 
   connection.on('message', function onMessage(data: RawData) {
     let command: unknown
@@ -71,6 +109,8 @@ export function onClientConnect(connection: WebSocket, win: AppWindow): void {
 }
 
 export function stop(): void {
+  clearInterval(heartbeat)
+  heartbeat = undefined
   if (server) {
     // close() only stops accepting; live panels would keep the process alive.
     for (const connection of server.clients) connection.terminate()
