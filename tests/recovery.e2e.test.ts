@@ -224,8 +224,9 @@ describe('a page that hangs', () => {
     const hangs = linesMatching(running, /^the page has not answered for (\d+) s: reloading it in 1 s \(attempt 1\)$/)
     expect(hangs).toHaveLength(1)
     expect(Number(hangs[0][1])).toBeGreaterThanOrEqual(6)
-    // Ending the stuck renderer is part of the one event: no second line for it.
+    // Ending the stuck renderer is part of the one event: no second line for it, and a page stuck in a loop crashes when asked, unkilled.
     expect(linesMatching(running, RENDERER_GONE)).toEqual([])
+    expect(linesMatching(running, /^the page's renderer has not ended/)).toEqual([])
   })
 })
 
