@@ -1,15 +1,18 @@
 // The wall brings itself back: the whole host on a virtual display, its page's
-// renderer killed from outside, a page that hangs, a page that dies at every
-// load. Watched from outside only: the host's log, the backend's requests,
+// renderer killed from outside, a page that hangs, a renderer stopped dead, a
+// page that dies at every load. Watched from outside only: the host's log, the backend's requests,
 // the page's own beacons, the processes under the host.
+import { execFile } from 'node:child_process'
 import dgram from 'node:dgram'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { promisify } from 'node:util'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startChannelTestPage, type ChannelTestPage } from './helpers/channelTestPage.ts'
 import { startFaultBackend, type FaultBackend } from './helpers/faultBackend.ts'
 import {
   hostNodeProcess,
+  pageRendererProcess,
   processInfo,
   rendererProcesses,
   startHost,
@@ -20,7 +23,7 @@ import {
   type StartHostOptions,
   type VirtualDisplay,
 } from './helpers/hostProcess.ts'
-import { screenBrightness } from './helpers/screenPicture.ts'
+import { screenBrightness, viewableTopLevelWindows } from './helpers/screenPicture.ts'
 import { WALL_BACKEND_PORT } from './helpers/wallHost.ts'
 
 const CONFIG = TEST_HOST_CONFIG
@@ -221,8 +224,87 @@ describe('a page that hangs', () => {
     const hangs = linesMatching(running, /^the page has not answered for (\d+) s: reloading it in 1 s \(attempt 1\)$/)
     expect(hangs).toHaveLength(1)
     expect(Number(hangs[0][1])).toBeGreaterThanOrEqual(6)
-    // Ending the stuck renderer is part of the one event: no second line for it.
+    // Ending the stuck renderer is part of the one event: no second line for it, and a page stuck in a loop crashes when asked, unkilled.
     expect(linesMatching(running, RENDERER_GONE)).toEqual([])
+    expect(linesMatching(running, /^the page's renderer has not ended/)).toEqual([])
+  })
+})
+
+describe('a renderer stopped dead', () => {
+  let backend: FaultBackend
+
+  beforeAll(async () => {
+    backend = await startFaultBackend(WALL_BACKEND_PORT)
+  })
+
+  afterAll(async () => {
+    await backend?.close()
+  })
+
+  const run = promisify(execFile)
+  const KEYS = ['a', 'space', 'Return', 'Escape', 'Tab', 'Down', 'z']
+  const STOPPED_INPUT_MS = 25_000
+
+  it('is replaced by itself, with no window of the browser\'s own, though the pointer moves and keys are pressed meanwhile', async () => {
+    const groupLoadSince = (mark: number) =>
+      GROUP_ENDPOINTS.every((path) => backend.requests.slice(mark).some((request) => request.path === path)) ? true : undefined
+    // A bound long enough for the browser's own hang monitor to have its say while the renderer takes no input.
+    const running = start({ env: { WALL_HANG_BOUND_MS: '20000', WALL_HANG_PROBE_MS: '1000' } })
+    await running.waitForLine(SERVICES_UP)
+    await waitFor(() => groupLoadSince(0), 'the group figures at launch', 30_000)
+    await waitFor(async () => ((await screenBrightness(display.display, display.width, display.height)) < 0.3 ? true : undefined), 'the wall on the screen')
+    const windowsBefore = new Set((await viewableTopLevelWindows(display.display)).map((window) => window.id))
+
+    const renderer = pageRendererProcess(running)!
+    const mark = backend.requests.length
+    process.kill(renderer.pid, 'SIGSTOP')
+    const stoppedAt = Date.now()
+    // Never leave a stopped process behind, whatever the test comes to.
+    closers.push(async () => {
+      try {
+        process.kill(renderer.pid, 'SIGKILL')
+      } catch {
+        // gone, as it should be
+      }
+    })
+
+    const env = { env: { ...process.env, DISPLAY: display.display } }
+    let backAfterMs: number | undefined
+    const newWindows = new Map<string, string>()
+    // Input for 25 s, and the screen watched until the page is back (or a minute is up).
+    for (let step = 0; Date.now() - stoppedAt < STOPPED_INPUT_MS || (backAfterMs === undefined && Date.now() - stoppedAt < 60_000); step++) {
+      if (Date.now() - stoppedAt < STOPPED_INPUT_MS) {
+        const x = 100 + ((step * 397) % (display.width - 200))
+        const y = 100 + ((step * 211) % (display.height - 200))
+        await run('xdotool', ['mousemove', String(x), String(y), 'key', KEYS[step % KEYS.length]], env)
+      }
+      for (const window of await viewableTopLevelWindows(display.display)) {
+        if (!windowsBefore.has(window.id)) newWindows.set(window.id, `${window.name} ${window.width}×${window.height}`)
+      }
+      if (backAfterMs === undefined && groupLoadSince(mark)) backAfterMs = Date.now() - stoppedAt
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+    expect([...newWindows.values()]).toEqual([])
+
+    // The renderer stopped was the page's: the page stopped answering, and that very process was killed.
+    await waitForLines(running, /^the page has not answered for (\d+) s: reloading it in 1 s \(attempt 1\)$/, 1, 5000)
+    const [killed] = await waitForLines(running, /^the page's renderer has not ended 5 s after it was asked to: killed its process (\d+)$/, 1, 5000)
+    expect(Number(killed[1])).toBe(renderer.pid)
+    await waitForLines(running, /^the page's renderer has ended \(killed, code 9\)$/, 1)
+    expect(processInfo(renderer.pid)).toBeUndefined()
+
+    // Back by itself within a minute of the stop, on the screen too.
+    expect(backAfterMs, 'the group figures within a minute of the stop').toBeDefined()
+    await waitFor(async () => ((await screenBrightness(display.display, display.width, display.height)) < 0.3 ? true : undefined), 'the wall on the screen again')
+    console.info(`stopped renderer: the page back ${(backAfterMs! / 1000).toFixed(1)} s after the stop`)
+
+    const commandMark = backend.requests.length
+    await sendDatagram('data02play')
+    await waitFor(() => {
+      const paths = backend.requests.slice(commandMark).filter((request) => request.divisionCode === 'KXBR').map((request) => request.path)
+      return ['/edata/productionControl/', '/edata/deviceControl/'].every((area) => paths.some((path) => path.startsWith(area))) ? true : undefined
+    }, 'the areas loaded for KXBR after the stop')
+    expect(processInfo(running.pid)).toBeDefined()
   })
 })
 

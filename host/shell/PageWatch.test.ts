@@ -8,7 +8,10 @@ class FakePage extends EventEmitter {
   stuck = false
   probes: (() => void)[] = []
   crashes = 0
+  kills = 0
   reloads = 0
+  /** What killing the renderer's process comes to: its pid, or a failure. */
+  killOutcome: () => Promise<number> = async () => 4242
   probe(): Promise<void> {
     return new Promise((resolve) => {
       this.probes.push(resolve)
@@ -17,6 +20,10 @@ class FakePage extends EventEmitter {
   }
   crashRenderer(): void {
     this.crashes++
+  }
+  killRenderer(): Promise<number> {
+    this.kills++
+    return this.killOutcome()
   }
   async reload(): Promise<void> {
     this.reloads++
@@ -139,6 +146,8 @@ describe('the hang probe', () => {
     await seconds(1)
     expect(page.reloads).toBe(1)
     expect(logged).toHaveLength(1)
+    await seconds(10)
+    expect(page.kills).toBe(0)
   })
 
   it('sends no probe while the page waits to be reloaded, and ignores the answer of the page given up', async () => {
@@ -155,5 +164,85 @@ describe('the hang probe', () => {
     stale()
     await seconds(30)
     expect(page.crashes).toBe(1)
+  })
+})
+
+describe('a renderer too stuck to crash when asked', () => {
+  const HANG = 'the page has not answered for 30 s: reloading it in 1 s (attempt 1)'
+  const NOT_ENDED = "the page's renderer has not ended 5 s after it was asked to"
+
+  beforeEach(async () => {
+    page.stuck = true
+    // The hang found: Page.crash sent, and never taken.
+    await seconds(35)
+    expect(page.crashes).toBe(1)
+  })
+
+  it('has its process killed, and the page is reloaded once the browser reports it gone, a line for each step', async () => {
+    // Past the back-off, but a navigation would wait on the stuck renderer: no reload yet.
+    await seconds(4.99)
+    expect(page.kills).toBe(0)
+    expect(page.reloads).toBe(0)
+    await seconds(0.01)
+    expect(page.kills).toBe(1)
+    expect(page.reloads).toBe(0)
+    page.die('killed', 9)
+    await seconds(0)
+    expect(page.reloads).toBe(1)
+    expect(logged).toEqual([HANG, `${NOT_ENDED}: killed its process 4242`, "the page's renderer has ended (killed, code 9)"])
+    // The fresh page answers: the watch is back to probing, with nothing more to end.
+    page.stuck = false
+    await seconds(60)
+    expect([page.crashes, page.kills, page.reloads]).toEqual([1, 1, 1])
+  })
+
+  it('reloads all the same when the kill fails, or when the killed renderer is never reported gone', async () => {
+    page.killOutcome = async () => {
+      throw new Error('process 4242 is no renderer of the browser')
+    }
+    await seconds(5)
+    expect(page.reloads).toBe(1)
+    expect(logged.at(-1)).toBe(`${NOT_ENDED}, and killing it failed (process 4242 is no renderer of the browser): reloading the page all the same`)
+
+    // The reloaded page hangs too: the next attempt, and this time the kill takes but no report follows.
+    page.killOutcome = async () => 4343
+    await seconds(35)
+    expect(page.crashes).toBe(2)
+    expect(logged.at(-1)).toBe('the page has not answered for 30 s: reloading it in 2 s (attempt 2)')
+    await seconds(5)
+    expect(page.kills).toBe(2)
+    await seconds(4.99)
+    expect(page.reloads).toBe(1)
+    await seconds(0.01)
+    expect(page.reloads).toBe(2)
+    expect(logged.slice(-2)).toEqual([
+      `${NOT_ENDED}: killed its process 4343`,
+      "the page's renderer process 4343 has not ended 5 s after it was killed: reloading the page all the same",
+    ])
+  })
+
+  it('still waits out the back-off when the renderer ends sooner', async () => {
+    // Hangs in a row, each renderer ending when asked, until the back-off (8 s) is longer than a crash and a kill take.
+    for (const attempt of [1, 2, 3]) {
+      page.die('killed', 9)
+      await seconds(2 ** (attempt - 1))
+      expect(page.reloads).toBe(attempt)
+      const lines = logged.length
+      while (logged.length === lines) await seconds(1)
+    }
+    expect(logged.at(-1)).toBe('the page has not answered for 30 s: reloading it in 8 s (attempt 4)')
+    await seconds(5)
+    expect(page.kills).toBe(1)
+    page.die('killed', 9)
+    await seconds(2.99)
+    expect(page.reloads).toBe(3)
+    await seconds(0.01)
+    expect(page.reloads).toBe(4)
+  })
+
+  it('leaves a closed window alone', async () => {
+    page.isClosed = true
+    await seconds(20)
+    expect([page.kills, page.reloads]).toEqual([0, 0])
   })
 })

@@ -7,8 +7,10 @@ export interface WatchedPage {
   off(event: 'renderer-gone', listener: (gone: RendererGone) => void): unknown
   /** Resolves when the page's main thread has answered. */
   probe(): Promise<void>
-  /** Ends a hung renderer; 'renderer-gone' follows. */
+  /** Ends a hung renderer; 'renderer-gone' follows, unless the renderer is too stuck to take it. */
   crashRenderer(): void
+  /** Kills the page's renderer process from outside; resolves with its pid. 'renderer-gone' follows. */
+  killRenderer(): Promise<number>
   /** Loads the page afresh in the same window. */
   reload(): Promise<void>
 }
@@ -23,6 +25,8 @@ export interface PageWatchTimings {
   maxReloadDelayMs: number
   /** A page that stayed up this long starts the back-off again at its first wait. */
   stableMs: number
+  /** How long a hung renderer may take to end when asked, and then again once its process is killed. */
+  endBoundMs: number
 }
 
 export const DEFAULT_PAGE_WATCH_TIMINGS: PageWatchTimings = {
@@ -31,6 +35,7 @@ export const DEFAULT_PAGE_WATCH_TIMINGS: PageWatchTimings = {
   firstReloadDelayMs: 1_000,
   maxReloadDelayMs: 60_000,
   stableMs: 60_000,
+  endBoundMs: 5_000,
 }
 
 /** Shorter hang bound and probe interval for the end-to-end tests, which cannot wait half a minute per hang. */
@@ -61,6 +66,11 @@ export function reloadDelay(attempt: number, timings: PageWatchTimings = DEFAULT
  * The hang probe is one trivial evaluation at a time. A long task that ends
  * answers late but answers, so only a probe left unanswered past the bound
  * counts as a hang.
+ *
+ * A hung renderer is asked to crash. One that makes no progress at all (its
+ * threads deadlocked, or the process stopped) cannot do even that, and a
+ * navigation would wait on it for ever: its process is then killed, and the
+ * page reloaded once the browser reports it gone.
  */
 export class PageWatch {
   private attempt = 0
@@ -72,9 +82,14 @@ export class PageWatch {
   private probeRound = 0
   private probeTimer?: NodeJS.Timeout
   private reloadTimer?: NodeJS.Timeout
+  /** The back-off of the current recovery has passed. */
+  private reloadDue = false
+  /** A hung renderer asked to end ('crash') or killed ('kill'), not yet reported gone. */
+  private ending?: 'crash' | 'kill'
+  private endTimer?: NodeJS.Timeout
   private readonly onRendererGone = (gone: RendererGone) => {
     // Either the end of a hung renderer this watch asked for, or a death it already handles.
-    if (this.recovering) return
+    if (this.recovering) return this.onEnded(gone)
     this.recover(`the page's renderer is gone (${describeRendererGone(gone)})`, Date.now())
   }
 
@@ -94,6 +109,7 @@ export class PageWatch {
   stop(): void {
     clearInterval(this.probeTimer)
     clearTimeout(this.reloadTimer)
+    clearTimeout(this.endTimer)
     this.probeTimer = undefined
     this.page.off('renderer-gone', this.onRendererGone)
   }
@@ -105,7 +121,7 @@ export class PageWatch {
       const waited = Date.now() - this.probeSentAt
       if (waited >= this.timings.hangBoundMs) {
         this.recover(`the page has not answered for ${Math.round(waited / 1000)} s`, this.probeSentAt)
-        this.page.crashRenderer()
+        this.endHungRenderer()
       }
       return
     }
@@ -119,17 +135,75 @@ export class PageWatch {
   /** Logs the failure and the attempt, and reloads after the back-off. `aliveAt`: when the page last showed life. */
   private recover(what: string, aliveAt: number): void {
     this.recovering = true
+    this.reloadDue = false
     this.probeRound++
     this.probeSentAt = undefined
     this.attempt = aliveAt - this.upSince >= this.timings.stableMs ? 1 : this.attempt + 1
     const delay = reloadDelay(this.attempt, this.timings)
     console.error(`${what}: reloading it in ${delay / 1000} s (attempt ${this.attempt})`)
     this.reloadTimer = setTimeout(() => {
-      if (this.page.isClosed) return
-      this.recovering = false
-      this.upSince = Date.now()
-      this.page.reload().catch((error: unknown) => console.error('reloading the page failed:', error))
+      this.reloadDue = true
+      this.reloadWhenReady()
     }, delay)
     this.reloadTimer.unref()
   }
+
+  private endHungRenderer(): void {
+    this.ending = 'crash'
+    this.page.crashRenderer()
+    this.afterEndBound(() => this.killHungRenderer())
+  }
+
+  private killHungRenderer(): void {
+    this.ending = 'kill'
+    const round = this.probeRound
+    const asked = `the page's renderer has not ended ${this.timings.endBoundMs / 1000} s after it was asked to`
+    this.page.killRenderer().then(
+      (pid) => {
+        console.error(`${asked}: killed its process ${pid}`)
+        if (round !== this.probeRound || this.ending !== 'kill') return
+        this.afterEndBound(() => {
+          console.error(`the page's renderer process ${pid} has not ended ${this.timings.endBoundMs / 1000} s after it was killed: reloading the page all the same`)
+          this.ending = undefined
+          this.reloadWhenReady()
+        })
+      },
+      (error: unknown) => {
+        console.error(`${asked}, and killing it failed (${messageOf(error)}): reloading the page all the same`)
+        if (round !== this.probeRound || this.ending !== 'kill') return
+        this.ending = undefined
+        this.reloadWhenReady()
+      },
+    )
+  }
+
+  private afterEndBound(then: () => void): void {
+    clearTimeout(this.endTimer)
+    this.endTimer = setTimeout(() => {
+      if (!this.page.isClosed) then()
+    }, this.timings.endBoundMs)
+    this.endTimer.unref()
+  }
+
+  /** The renderer of the page being recovered is gone; only a kill makes that a step of its own in the log. */
+  private onEnded(gone: RendererGone): void {
+    if (!this.ending) return
+    clearTimeout(this.endTimer)
+    if (this.ending === 'kill') console.error(`the page's renderer has ended (${describeRendererGone(gone)})`)
+    this.ending = undefined
+    this.reloadWhenReady()
+  }
+
+  /** A navigation would wait on a renderer that is still there, stuck: the reload waits for its end too. */
+  private reloadWhenReady(): void {
+    if (!this.reloadDue || this.ending || this.page.isClosed) return
+    this.recovering = false
+    this.reloadDue = false
+    this.upSince = Date.now()
+    this.page.reload().catch((error: unknown) => console.error('reloading the page failed:', error))
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
 }

@@ -2,7 +2,7 @@ import { runInNewContext } from 'node:vm'
 import { EventEmitter } from 'node:events'
 import { describe, expect, it, vi } from 'vitest'
 import type { CdpPipe } from './cdpPipe.ts'
-import { deliveryExpression, pageMessageOf, ShellWindow } from './ShellWindow.ts'
+import { deliveryExpression, frameProcessOf, pageMessageOf, ShellWindow } from './ShellWindow.ts'
 
 /** Evaluates a delivery in a bare context, the way the page would receive it. */
 function deliverInto(expression: string, withHandler = true): unknown[][] {
@@ -143,5 +143,77 @@ describe('a renderer that dies', () => {
     expect(window.isClosed).toBe(true)
     expect(events).toEqual([])
     expect(evaluations()).toBe(0)
+  })
+})
+
+describe('the page renderer\'s process', () => {
+  const started = (frames: { frame: string; processId?: number }[]) => ({ name: 'TracingStartedInBrowser', args: { data: { frames } } })
+
+  it.each([
+    ['the main frame', [started([{ frame: 'target', processId: 311 }, { frame: 'child', processId: 312 }])], 311],
+    ['a subframe named first', [{ name: 'Other' }, started([{ frame: 'child', processId: 312 }, { frame: 'target', processId: 311 }])], 311],
+    ['no record of the frame', [started([{ frame: 'other', processId: 312 }])], undefined],
+    ['a frame not yet in a process', [started([{ frame: 'target' }])], undefined],
+    ['no trace start', [{ name: 'Other', args: {} }], undefined],
+  ])('is read from a trace: %s', (_case, events, pid) => {
+    expect(frameProcessOf(events, 'target')).toBe(pid)
+  })
+
+  /** A browser whose trace names `tracedPid` for the page's frame, and which lists `renderers`. */
+  function tracingWindow(tracedPid: number, renderers: number[]) {
+    const sent: string[] = []
+    const cdp: EventEmitter & { send?: unknown } = new EventEmitter()
+    cdp.send = async (method: string) => {
+      sent.push(method)
+      if (method === 'Tracing.end') {
+        setImmediate(() => {
+          cdp.emit('event', { method: 'Tracing.dataCollected', params: { value: [started([{ frame: 'target', processId: tracedPid }])] }, sessionId: 'session' })
+          cdp.emit('event', { method: 'Tracing.tracingComplete', params: {}, sessionId: 'session' })
+        })
+      }
+      if (method === 'SystemInfo.getProcessInfo') {
+        return { processInfo: [{ type: 'browser', id: 100 }, { type: 'GPU', id: tracedPid + 1 }, ...renderers.map((id) => ({ type: 'renderer', id }))] }
+      }
+      return {}
+    }
+    const window = new ShellWindow(cdp as unknown as CdpPipe, 'target', 'session', { width: 3472, height: 845 })
+    return { cdp, window, sent }
+  }
+
+  it('is killed only while the browser lists it among its renderers', async () => {
+    const kill = vi.spyOn(process, 'kill').mockImplementation(() => true)
+    try {
+      const listed = tracingWindow(311, [312, 311])
+      await expect(listed.window.killRenderer()).resolves.toBe(311)
+      expect(kill).toHaveBeenCalledExactlyOnceWith(311, 'SIGKILL')
+
+      kill.mockClear()
+      // The pid the trace named is now another kind of process, or none of this browser's.
+      const unlisted = tracingWindow(311, [312])
+      await expect(unlisted.window.killRenderer()).rejects.toThrow('process 311 is no renderer of the browser')
+      expect(kill).not.toHaveBeenCalled()
+    } finally {
+      kill.mockRestore()
+    }
+  })
+
+  it('is learnt when a document comes, and forgotten when the renderer dies', async () => {
+    const kill = vi.spyOn(process, 'kill').mockImplementation(() => true)
+    try {
+      const { cdp, window, sent } = tracingWindow(311, [311])
+      cdp.emit('event', { method: 'Page.frameNavigated', params: { frame: { id: 'child', parentId: 'target' } }, sessionId: 'session' })
+      expect(sent).toEqual([])
+      cdp.emit('event', { method: 'Page.frameNavigated', params: { frame: { id: 'target' } }, sessionId: 'session' })
+      await vi.waitFor(() => expect(sent).toEqual(['Tracing.start', 'Tracing.end']))
+      await new Promise((resolve) => setImmediate(resolve))
+      // Known already: the kill asks the browser's list only, and needs no trace of a stuck renderer.
+      await window.killRenderer()
+      expect(sent).toEqual(['Tracing.start', 'Tracing.end', 'SystemInfo.getProcessInfo'])
+      cdp.emit('event', { method: 'Target.targetCrashed', params: { targetId: 'target', status: 'killed', errorCode: 9 } })
+      await window.killRenderer()
+      expect(sent.slice(3)).toEqual(['Tracing.start', 'Tracing.end', 'SystemInfo.getProcessInfo'])
+    } finally {
+      kill.mockRestore()
+    }
   })
 })

@@ -40,6 +40,27 @@ const CONSOLE_DISCARD_DELAY_MS = 1000
 /** The browser reports a dead renderer twice, on the page's session and for its target; only the second names the cause. */
 const CRASH_REPORT_GATHER_MS = 100
 
+/** The browser writes which process holds each frame into a trace as it starts; no other part of the protocol tells it. */
+const FRAME_PROCESS_TRACE = { includedCategories: ['disabled-by-default-devtools.timeline'] }
+/** A trace cannot finish before every process has handed in its part; one that is stuck is waited for this long. */
+const FRAME_PROCESS_TRACE_MS = 30_000
+
+/** One event of a trace, as far as the frame-to-process record goes. */
+interface TraceEvent {
+  name?: string
+  args?: { data?: { frames?: { frame?: string; processId?: number }[] } }
+}
+
+/** The pid of the process that holds the frame `frameId` (a page's main frame has its target's id), from a trace's events. */
+export function frameProcessOf(events: readonly TraceEvent[], frameId: string): number | undefined {
+  for (const event of events) {
+    if (event.name !== 'TracingStartedInBrowser') continue
+    const pid = event.args?.data?.frames?.find((frame) => frame.frame === frameId)?.processId
+    if (Number.isInteger(pid) && pid! > 0) return pid
+  }
+  return undefined
+}
+
 /** What the browser says of a renderer that has gone. */
 export interface RendererGone {
   /** "killed", "crashed", "oom" and so on, when the browser names it. */
@@ -73,6 +94,10 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   private loads = 0
   private rendererGone?: RendererGone
   private rendererGoneTimer?: NodeJS.Timeout
+  /** The pid of the renderer holding the current document, once learnt; `documents` tells a stale answer apart. */
+  private rendererPid?: number
+  private documents = 0
+  private trace?: Promise<number | undefined>
 
   constructor(
     private readonly cdp: CdpPipe,
@@ -150,6 +175,23 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     this.command('Page.crash').catch(() => {})
   }
 
+  /**
+   * Kills the page's renderer process, for a renderer too stuck to crash when
+   * asked: a killed process dies even when stopped. The pid is the one the
+   * browser gave for the page's frame, learnt when the document came, and is
+   * killed only while the browser still lists it among its renderers, so no
+   * other process is hit. 'renderer-gone' follows.
+   */
+  async killRenderer(): Promise<number> {
+    const pid = this.rendererPid ?? (await this.traceRendererPid())
+    if (pid === undefined) throw new Error("the browser did not tell which process holds the page")
+    const { processInfo } = await this.cdp.send('SystemInfo.getProcessInfo')
+    const listed = (processInfo as { type?: string; id?: number }[]).some((info) => info.type === 'renderer' && info.id === pid)
+    if (!listed) throw new Error(`process ${pid} is no renderer of the browser`)
+    process.kill(pid, 'SIGKILL')
+    return pid
+  }
+
   onPageMessage(message: PageToHostMessage, handler: () => void): void {
     const list = this.handlers.get(message) ?? []
     list.push(handler)
@@ -219,6 +261,7 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     }
     if (sessionId !== this.sessionId) return
     if (method === 'Inspector.targetCrashed') return this.onRendererGone({})
+    if (method === 'Page.frameNavigated' && !(params.frame as { parentId?: string } | undefined)?.parentId) return this.learnRendererPid()
     if (method === 'Runtime.bindingCalled') {
       const message = pageMessageOf(params.name, params.payload)
       // Each handler runs on its own turn: one that throws is an uncaught exception of the host, not of the pipe.
@@ -255,8 +298,54 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     this.command('Runtime.evaluate', { expression }).catch(() => {})
   }
 
+  /** A new document may sit in a new process: its pid is learnt afresh while the renderer still answers. */
+  private learnRendererPid(): void {
+    const document = ++this.documents
+    this.rendererPid = undefined
+    this.traceRendererPid().then(
+      (pid) => {
+        if (document === this.documents && !this.rendererGone) this.rendererPid = pid
+      },
+      () => {},
+    )
+  }
+
+  /** Which process holds the page's frame, from a trace of next to no length; one at a time. */
+  private traceRendererPid(): Promise<number | undefined> {
+    const previous = this.trace ?? Promise.resolve(undefined)
+    const trace = previous.catch(() => undefined).then(() => this.traceOnce())
+    this.trace = trace
+    return trace
+  }
+
+  private traceOnce(): Promise<number | undefined> {
+    return new Promise((resolve, reject) => {
+      let pid: number | undefined
+      const onEvent = ({ method, params, sessionId }: CdpEvent) => {
+        if (sessionId !== this.sessionId) return
+        if (method === 'Tracing.dataCollected') pid ??= frameProcessOf(params.value as TraceEvent[], this.targetId)
+        else if (method === 'Tracing.tracingComplete') finish(() => resolve(pid))
+      }
+      const onClose = () => finish(() => reject(new Error('the browser is gone')))
+      const timer = setTimeout(() => finish(() => reject(new Error('the trace did not finish'))), FRAME_PROCESS_TRACE_MS)
+      timer.unref()
+      const finish = (settle: () => void) => {
+        clearTimeout(timer)
+        this.cdp.off('event', onEvent)
+        this.cdp.off('close', onClose)
+        settle()
+      }
+      this.cdp.on('event', onEvent)
+      this.cdp.on('close', onClose)
+      this.command('Tracing.start', { traceConfig: FRAME_PROCESS_TRACE, transferMode: 'ReportEvents' })
+        .then(() => this.command('Tracing.end'))
+        .catch((error: unknown) => finish(() => reject(error)))
+    })
+  }
+
   private onRendererGone(report: RendererGone): void {
     if (this.closed) return
+    this.rendererPid = undefined
     if (this.rendererGone) {
       this.rendererGone.status ??= report.status
       this.rendererGone.errorCode ??= report.errorCode

@@ -28,7 +28,8 @@ export const QUIET_FLAGS: readonly string[] = [
 /**
  * Flags that keep every piece of browser UI off the wall: the translate
  * offer, infobars, the crash-restore bubble, permission prompts, the key-ring
- * password prompt, error dialogs. Chromium reads only the last
+ * password prompt, error dialogs, the "page unresponsive" dialog (a hung page
+ * is the shell's to end, with nobody at the wall to answer a dialog). Chromium reads only the last
  * --disable-features, so every feature switched off is in this one list.
  */
 export const NO_BROWSER_UI_FLAGS: readonly string[] = [
@@ -40,6 +41,7 @@ export const NO_BROWSER_UI_FLAGS: readonly string[] = [
   '--disable-notifications',
   '--password-store=basic',
   '--noerrdialogs',
+  '--disable-hang-monitor',
   '--disable-extensions',
 ]
 

@@ -282,3 +282,24 @@ export function hostNodeProcess(host: HostProcess): ProcessInfo | undefined {
 export function rendererProcesses(host: HostProcess): ProcessInfo[] {
   return descendants(host.pid).filter((info) => isChromium(info) && info.command.includes('--type=renderer'))
 }
+
+/** Resident memory of a process in kB, or 0 once it is gone. */
+function residentKb(pid: number): number {
+  try {
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0)
+  } catch {
+    return 0
+  }
+}
+
+/**
+ * The renderer that holds the wall's page, told from outside: the browser
+ * keeps a spare renderer besides it, which holds no page and stays small,
+ * while the page's, with its charts, map and films, is hundreds of MB. A test
+ * that acts on it should confirm by what the page does that it hit the page.
+ */
+export function pageRendererProcess(host: HostProcess): ProcessInfo | undefined {
+  return rendererProcesses(host)
+    .map((info) => ({ info, resident: residentKb(info.pid) }))
+    .sort((a, b) => b.resident - a.resident)[0]?.info
+}
