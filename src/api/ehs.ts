@@ -1,6 +1,5 @@
 import { ajax, type QueryParams } from './Ajax'
-import type { NameValueItem } from '@/store/group'
-import type { LineBarChartData } from './types'
+import type { LineBarChartData, NameValueItem } from './types'
 
 /** Warning counts per class, each a number or a numeric text; keys in the order the view shows them. */
 export interface WarningClassCounts {

@@ -7,8 +7,7 @@ import {
   getWarningClassificationStatistics,
   type WarningClassCounts,
 } from '@/api/ehs'
-import type { LineBarChartData } from '@/api/types'
-import type { NameValueItem } from './group'
+import type { LineBarChartData, NameValueItem } from '@/api/types'
 import { NOT_GROUP_DEPARTMENT_LIST } from '@/config/constants'
 import { randomInt, randomIntArray } from '@/utils/random'
 import { useAppStore } from './app'

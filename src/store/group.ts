@@ -9,15 +9,12 @@ import {
   type CompositionItem,
   type CoreProductAnnualSales,
 } from '@/api/group'
-import type { ChartValue } from '@/api/types'
+import type { ChartValue, NameValueItem } from '@/api/types'
 import { replaceableState } from './replaceableState'
 import { asRecord } from './reportMapping'
 
-/** A named value: the data item of the group charts and of the EHS lists. */
-export interface NameValueItem {
-  name: string
-  value: ChartValue
-}
+// Kept here too, where the group chart types are imported from.
+export type { NameValueItem }
 
 /** A data item of a ring or funnel chart; the arcs only turn a slice's gradient. */
 export interface CompositionDataItem extends NameValueItem {
