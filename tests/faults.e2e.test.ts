@@ -5,6 +5,7 @@ import dgram from 'node:dgram'
 import net from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startFaultBackend, type FaultBackend } from './helpers/faultBackend.ts'
+import { figuresIn } from './helpers/storeFigures.ts'
 import { expectedViews, INITIAL_SCREEN, type ExpectedScreen } from './helpers/wallCommands.ts'
 import { chartCounts, screenState, startWallHost, WALL_BACKEND_PORT, WALL_MEDIA_PORT, type WallHost } from './helpers/wallHost.ts'
 
@@ -84,7 +85,7 @@ describe('the reporting backend', () => {
     await visitAllViews(wall)
   })
 
-  it('going down after a good load keeps the figures, and the next change after its return loads again', async () => {
+  it('going down after a good load keeps the group figures, shows none of the group’s under a division, and the next change after its return loads again', async () => {
     backend = await startFaultBackend(WALL_BACKEND_PORT)
     wall = await startWallHost({ backend: false })
     await chartsShown(wall)
@@ -95,23 +96,32 @@ describe('the reporting backend', () => {
 
     await backend.close()
     const panel = await wall.openPanel()
-    // Away to a division and back: every load fails, the group and area figures stay as they were.
+    // Away to a division and back, every load failing: the group's own figures stay as they were; the
+    // areas' were the group's, so the division shows none of them, and nor does the group view after it.
     panel.send(JSON.stringify({ code: 'KXBR' }))
     await expectScreen(wall, { ...INITIAL_SCREEN, department: 'KXBR' })
     panel.send(JSON.stringify({ code: 'CLIQUE' }))
     await expectScreen(wall, INITIAL_SCREEN)
     await chartsShown(wall)
     await expect.poll(() => wall!.page.pageErrors.length).toBeGreaterThan(0)
-    const { app: _loadedApp, ...loadedFigures } = loaded
-    const { app: _app, ...figures } = await stores(wall)
-    expect(figures).toEqual(loadedFigures)
+    const { app: _loadedApp, group: loadedGroup, ...loadedAreas } = loaded
+    await expect
+      .poll(async () => {
+        const { app: _app, group: _group, ...areas } = await stores(wall!)
+        return Object.values(areas).flatMap(figuresIn)
+      })
+      .toEqual([])
+    const { app: _app, group, ...areas } = await stores(wall)
+    expect(group).toEqual(loadedGroup)
+    expect(Object.keys(areas)).toEqual(Object.keys(loadedAreas))
     expect(await brokenTexts(wall)).toEqual([])
 
     backend = await startFaultBackend(WALL_BACKEND_PORT)
     panel.send(JSON.stringify({ code: 'KXNE' }))
     await expectScreen(wall, { ...INITIAL_SCREEN, department: 'KXNE' })
     await expect.poll(() => backend!.requests.filter((request) => request.divisionCode === 'KXNE').length).toBeGreaterThan(5)
-    await expect.poll(async () => JSON.stringify((await stores(wall!)).productionReport)).not.toBe(JSON.stringify(loaded.productionReport))
+    await expect.poll(async () => figuresIn((await stores(wall!)).productionReport).length).toBeGreaterThan(0)
+    expect(JSON.stringify((await stores(wall)).productionReport)).not.toBe(JSON.stringify(loaded.productionReport))
     expect(unexpectedErrors(wall)).toEqual([])
   })
 

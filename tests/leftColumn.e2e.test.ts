@@ -210,29 +210,37 @@ describe('left column areas against the sample backend', () => {
     for (const index of [0, 1]) expect(await chartOverNextTitle('Zlgk', index)).toBe(true)
   })
 
-  it('keeps the previous figures when one request of a load fails', async () => {
+  it('keeps a division’s figures when one request of its next load fails, and shows none of them for another division', async () => {
     await wall?.close()
+    let failing = false
     wall = await openWall({
       ...CANVAS,
       beforeLoad: async (page) => {
         await page.route('**/edata/qualityControl/wfe*', async (route) => {
-          const divisionCode = new URL(route.request().url()).searchParams.get('divisionCode')
-          if (divisionCode === 'KXBR') await route.fulfill({ status: 500, body: 'error' })
+          if (failing) await route.fulfill({ status: 500, body: 'error' })
           else await route.fallback()
         })
       },
     })
     const { page } = wall
-    await wall.deliver('switch-command', { left: 'QUALITY_CONTROL' })
+    await wall.deliver('switch-command', { code: 'KXBR', left: 'QUALITY_CONTROL' })
     await expectRequests(QUALITY, 3)
-    const groupMonth = formatNumber(answer(QUALITY_PATHS[0], '').amount)
+    const divisionMonth = formatNumber(answer(QUALITY_PATHS[0], 'KXBR').amount)
     const selector = '[data-view="Zlgk"] [data-box="coreProduct"] [data-card="month"] .value'
-    await waitForText(page, selector, groupMonth)
+    await waitForText(page, selector, divisionMonth)
 
-    await wall.deliver('switch-command', { code: 'KXBR' })
+    // The quality area again, for the same division: the core-product request answers, but the load fails as a whole.
+    failing = true
+    await wall.deliver('switch-command', { left: 'PRODUCTION_CONTROL' })
+    await until(async () => (await page.locator('[data-view="Scgk"]').count()) > 0, 'the production area')
+    await wall.deliver('switch-command', { left: 'QUALITY_CONTROL' })
     await expectRequests(QUALITY, 6)
     await page.waitForTimeout(500)
-    // The core-product request answered, but the load failed as a whole.
-    expect(await cardText(page, selector)).toBe(groupMonth)
+    expect(await cardText(page, selector)).toBe(divisionMonth)
+
+    // Another division whose load fails shows no figures rather than KXBR's.
+    await wall.deliver('switch-command', { code: 'KXNE' })
+    await expectRequests(QUALITY, 9)
+    await waitForText(page, selector, '-')
   })
 })

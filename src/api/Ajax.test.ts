@@ -1,14 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { isCancel } from 'axios'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
 let server: Server
 let base: string
 const seen: string[] = []
+/** Connections of held requests closed before an answer. */
+let abandoned = 0
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push(req.url ?? '')
+    if (req.url?.startsWith('/held')) {
+      res.on('close', () => abandoned++)
+      return
+    }
     const status = req.url?.startsWith('/missing') ? 404 : req.url?.startsWith('/broken') ? 500 : 200
     res.writeHead(status, { 'Content-Type': 'application/json' })
     res.end(JSON.stringify({ path: req.url }))
@@ -40,5 +47,16 @@ describe('ajax', () => {
   it.each([404, 500])('passes an answer with status %i on as a failure', async (status) => {
     const ajax = await loadAjax()
     await expect(ajax.get(status === 404 ? '/missing' : '/broken')).rejects.toMatchObject({ response: { status } })
+  })
+
+  it('drops a request whose signal is aborted: it fails as a cancellation and its connection closes', async () => {
+    const ajax = await loadAjax()
+    const controller = new AbortController()
+    const request = ajax.get('/held', { signal: controller.signal })
+    await vi.waitFor(() => expect(seen).toContain('/held'))
+    controller.abort()
+    const failure = await request.catch((error: unknown) => error)
+    expect(isCancel(failure)).toBe(true)
+    await vi.waitFor(() => expect(abandoned).toBe(1))
   })
 })

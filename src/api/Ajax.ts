@@ -7,6 +7,8 @@ export type QueryParams = Record<string, unknown>
 
 export interface RequestOptions {
   params?: QueryParams
+  /** Cancels the request: it then fails with a cancellation, not a backend error. */
+  signal?: AbortSignal
 }
 
 const instance = axios.create({ baseURL: apiBaseUrl, timeout: 30000 })

@@ -22,19 +22,19 @@ export interface ShiftRateSeriesChartData {
 }
 
 /** The group's equipment assets, without division KXLE. */
-export const getEquipmentAsset = (params: QueryParams) =>
-  ajax.get<AssetSeriesChartData>('/edata/deviceControl/jtsbzcgg', { params })
+export const getEquipmentAsset = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<AssetSeriesChartData>('/edata/deviceControl/jtsbzcgg', { params, signal })
 
-export const getProductionLogisticsEquipment = (params: QueryParams) =>
-  ajax.get<AssetSeriesChartData>('/edata/deviceControl/jtsbzcgg-scwlsb', { params })
+export const getProductionLogisticsEquipment = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<AssetSeriesChartData>('/edata/deviceControl/jtsbzcgg-scwlsb', { params, signal })
 
-export const getTestResearchEquipment = (params: QueryParams) =>
-  ajax.get<AssetSeriesChartData>('/edata/deviceControl/jtsbzcgg-csyfsb', { params })
+export const getTestResearchEquipment = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<AssetSeriesChartData>('/edata/deviceControl/jtsbzcgg-csyfsb', { params, signal })
 
 /** Key-equipment start rate this year, by month. */
-export const getKeyDeviceRate = (params: QueryParams) =>
-  ajax.get<ShiftRateSeriesChartData>('/edata/deviceControl/bngjsbkdlfx', { params })
+export const getKeyDeviceRate = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<ShiftRateSeriesChartData>('/edata/deviceControl/bngjsbkdlfx', { params, signal })
 
 /** Key-equipment start rate this year, by division. */
-export const getDepartmentKeyDeviceRate = (params: QueryParams) =>
-  ajax.get<ShiftRateSeriesChartData>('/edata/deviceControl/sybbngjsbkdlfx', { params })
+export const getDepartmentKeyDeviceRate = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<ShiftRateSeriesChartData>('/edata/deviceControl/sybbngjsbkdlfx', { params, signal })

@@ -19,22 +19,22 @@ export interface PeriodCompareChartData {
 }
 
 /** Divisions ranked by total energy per ten thousand yuan of output value. */
-export const getMoneyOutValueRank = (params: QueryParams) =>
-  ajax.get<RankingTable>('/edata/energyControl/wyczznpm', { params })
+export const getMoneyOutValueRank = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<RankingTable>('/edata/energyControl/wyczznpm', { params, signal })
 
 /** Divisions ranked by total energy consumption. */
-export const getCoalOutValueRank = (params: QueryParams) =>
-  ajax.get<RankingTable>('/edata/energyControl/znhsybpm', { params })
+export const getCoalOutValueRank = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<RankingTable>('/edata/energyControl/znhsybpm', { params, signal })
 
-export const getMoneyOutValueByGroup = (params: QueryParams) =>
-  ajax.get<LineBarChartData>('/edata/energyControl/wyczznljnx-jt', { params })
+export const getMoneyOutValueByGroup = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<LineBarChartData>('/edata/energyControl/wyczznljnx-jt', { params, signal })
 
-export const getMoneyOutValueByDepartment = (params: QueryParams) =>
-  ajax.get<PeriodCompareChartData>('/edata/energyControl/wyczznljnx-syb', { params })
+export const getMoneyOutValueByDepartment = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<PeriodCompareChartData>('/edata/energyControl/wyczznljnx-syb', { params, signal })
 
 /** Cumulative total energy in tonnes of standard coal, group headquarters. */
-export const getCoalOutValueByGroup = (params: QueryParams) =>
-  ajax.get<LineBarChartData>('/edata/energyControl/znhljnx-jt', { params })
+export const getCoalOutValueByGroup = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<LineBarChartData>('/edata/energyControl/znhljnx-jt', { params, signal })
 
-export const getCoalOutValueByDepartment = (params: QueryParams) =>
-  ajax.get<PeriodCompareChartData>('/edata/energyControl/znhljnx-syb', { params })
+export const getCoalOutValueByDepartment = (params: QueryParams, signal?: AbortSignal) =>
+  ajax.get<PeriodCompareChartData>('/edata/energyControl/znhljnx-syb', { params, signal })

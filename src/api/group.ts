@@ -19,17 +19,17 @@ export interface CoreProductAnnualSales {
 
 // The group endpoints take no query parameter; each passes on whatever it is given.
 
-export const getFourBusinessProportion = (params?: QueryParams) =>
-  ajax.get<CompositionItem[]>('/edata/homepage/sdywzb', { params })
+export const getFourBusinessProportion = (params?: QueryParams, signal?: AbortSignal) =>
+  ajax.get<CompositionItem[]>('/edata/homepage/sdywzb', { params, signal })
 
-export const getPersonnelEducation = (params?: QueryParams) =>
-  ajax.get<CompositionItem[]>('/edata/homepage/ryxlgc', { params })
+export const getPersonnelEducation = (params?: QueryParams, signal?: AbortSignal) =>
+  ajax.get<CompositionItem[]>('/edata/homepage/ryxlgc', { params, signal })
 
-export const getPersonnelPost = (params?: QueryParams) =>
-  ajax.get<CompositionItem[]>('/edata/homepage/rygwgc', { params })
+export const getPersonnelPost = (params?: QueryParams, signal?: AbortSignal) =>
+  ajax.get<CompositionItem[]>('/edata/homepage/rygwgc', { params, signal })
 
-export const getCoreProductSales = (params?: QueryParams) =>
-  ajax.get<CoreProductAnnualSales>('/edata/homepage/hxcpnxe', { params })
+export const getCoreProductSales = (params?: QueryParams, signal?: AbortSignal) =>
+  ajax.get<CoreProductAnnualSales>('/edata/homepage/hxcpnxe', { params, signal })
 
-export const getEquityStructure = (params?: QueryParams) =>
-  ajax.get<CompositionItem[]>('/edata/homepage/gqjg', { params })
+export const getEquityStructure = (params?: QueryParams, signal?: AbortSignal) =>
+  ajax.get<CompositionItem[]>('/edata/homepage/gqjg', { params, signal })

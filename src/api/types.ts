@@ -7,6 +7,12 @@ export type ReportValue = number | string | null | undefined
 /** A value in a chart input: a number or a numeric text, drawn as received. */
 export type ChartValue = number | string
 
+/** A named value: the data item of the group charts and the entry of the EHS alarm and monitoring lists. */
+export interface NameValueItem {
+  name: string
+  value: ChartValue
+}
+
 /** A single-series chart record. */
 export interface LineBarChartData {
   xdata?: string[]

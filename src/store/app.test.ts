@@ -114,7 +114,7 @@ describe('getDepartmentVideoList', () => {
     fetchClips.mockResolvedValue({ status: 200, data: body } as never)
     await store.getDepartmentVideoList()
     expect(fetchClips).toHaveBeenCalledTimes(1)
-    expect(fetchClips).toHaveBeenCalledWith('KXBR')
+    expect(fetchClips).toHaveBeenCalledWith('KXBR', expect.any(AbortSignal))
     expect(log).toHaveBeenCalledTimes(1)
     expect(log).toHaveBeenCalledWith('获取部门视频列表', body)
     expect(store.departmentVideoList).toEqual(body)
@@ -130,7 +130,7 @@ describe('getDepartmentVideoList', () => {
     store.setCurrentView('KXNE')
     answer({ status: 200, data: ['x'] })
     await load
-    expect(fetchClips).toHaveBeenCalledWith('KXBR')
+    expect(fetchClips).toHaveBeenCalledWith('KXBR', expect.any(AbortSignal))
     expect(store.departmentVideoList).toEqual(['x'])
   })
 
@@ -171,4 +171,42 @@ describe('getDepartmentVideoList', () => {
     store.setCurrentView('CLIQUE')
     expect(store.departmentVideoList).toEqual(['a', 'b', 'c'])
   })
+})
+
+describe('getDepartmentVideoList, loads overlapping', () => {
+  // The list request of KXBR held until the test settles it; KXNE's answers at once.
+  function heldForKXBR() {
+    let settle!: (outcome: 'answer' | 'fail') => void
+    const signals: AbortSignal[] = []
+    fetchClips.mockImplementation((code, signal) => {
+      signals.push(signal!)
+      if (code !== 'KXBR') return Promise.resolve({ status: 200, data: [`${code}.mp4`] } as never)
+      return new Promise((resolve, reject) => {
+        settle = (outcome) => (outcome === 'answer' ? resolve({ status: 200, data: ['KXBR.mp4'] } as never) : reject(new Error('canceled')))
+      })
+    })
+    return { settle: (outcome: 'answer' | 'fail') => settle(outcome), signals }
+  }
+
+  it.each(['answer', 'fail'] as const)(
+    'keeps the shown division’s list when the earlier division’s request comes to %s late, and cancels that request',
+    async (outcome) => {
+      const store = useAppStore()
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const held = heldForKXBR()
+      store.setCurrentView('KXBR')
+      const earlier = store.getDepartmentVideoList()
+      store.setCurrentView('KXNE')
+      await store.getDepartmentVideoList()
+      expect(store.departmentVideoList).toEqual(['KXNE.mp4'])
+      expect(held.signals.map((signal) => signal.aborted)).toEqual([true, false])
+
+      held.settle(outcome)
+      await expect(earlier).resolves.toBeUndefined()
+      expect(store.departmentVideoList).toEqual(['KXNE.mp4'])
+      expect(log).toHaveBeenCalledExactlyOnceWith('获取部门视频列表', ['KXNE.mp4'])
+      expect(error).not.toHaveBeenCalled()
+    },
+  )
 })

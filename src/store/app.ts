@@ -8,6 +8,7 @@ import {
   type DepartmentRecord,
 } from '@/config/constants'
 import { getVideoListByDepartmentCode } from '@/api/department'
+import { latestLoad } from './latestLoad'
 
 function isMenuKey(code: unknown): code is string {
   return ALL_MENU_LIST.some((entry) => entry.code === code)
@@ -78,21 +79,25 @@ export const useAppStore = defineStore('app', () => {
     setRightMenuSelected(rightCode)
   }
 
-  async function getDepartmentVideoList(): Promise<void> {
+  const clipListLoad = latestLoad()
+
+  function getDepartmentVideoList(): Promise<void> {
     const code = currentDepartment.value
-    try {
-      const response = await getVideoListByDepartmentCode(code)
-      if (response.status === 200) {
+    return clipListLoad(
+      (signal) => getVideoListByDepartmentCode(code, signal),
+      (response) => {
+        if (response.status !== 200) return
         console.log('获取部门视频列表', response.data)
         // A body of another form than a list of texts would break the panels; keep only texts.
         departmentVideoList.value = Array.isArray(response.data)
           ? response.data.filter((item): item is string => typeof item === 'string')
           : []
-      }
-    } catch (error) {
-      console.error('获取部门视频列表失败', error)
-      departmentVideoList.value = []
-    }
+      },
+      (error) => {
+        console.error('获取部门视频列表失败', error)
+        departmentVideoList.value = []
+      },
+    )
   }
 
   return {

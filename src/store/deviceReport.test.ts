@@ -35,7 +35,7 @@ describe('getDeviceModuleReportData', () => {
     useAppStore().setCurrentView(department)
     answer(ASSETS, ASSETS, ASSETS, RATES, RATES)
     await useDeviceReportStore().getDeviceModuleReportData()
-    for (const endpoint of ENDPOINTS) expect(endpoint).toHaveBeenCalledExactlyOnceWith({ divisionCode })
+    for (const endpoint of ENDPOINTS) expect(endpoint).toHaveBeenCalledExactlyOnceWith({ divisionCode }, expect.any(AbortSignal))
   })
 
   it.each([

@@ -122,7 +122,7 @@ function initialState() {
 }
 
 export const useDeviceReportStore = defineStore('deviceReport', () => {
-  const { refs, replaceState, $reset } = replaceableState(initialState)
+  const { refs, replaceState, $reset, load } = replaceableState(initialState)
 
   const productionLogisticsReportData = computed(() =>
     coloredAssetSeries(
@@ -140,24 +140,27 @@ export const useDeviceReportStore = defineStore('deviceReport', () => {
     ),
   )
 
-  async function getDeviceModuleReportData(): Promise<void> {
-    const params = { divisionCode: useAppStore().divisionCode }
-    // One failed request fails the load before anything is written.
-    const bodies = await Promise.all([
-      getEquipmentAsset(params),
-      getProductionLogisticsEquipment(params),
-      getTestResearchEquipment(params),
-      getKeyDeviceRate(params),
-      getDepartmentKeyDeviceRate(params),
-    ])
-    console.log('DeviceModuleReportData', ...bodies)
-    const [assetOverview, productionLogistics, testResearch, withMonth, withDepartment] = bodies
-    replaceState({
-      assetOverviewData: toAssetSeriesData(assetOverview),
-      productionLogisticsData: toAssetSeriesData(productionLogistics),
-      testResearchData: toAssetSeriesData(testResearch),
-      startRateDataWithMonth: toShiftRateSeriesData(withMonth),
-      startRateDataWithDepartment: toShiftRateSeriesData(withDepartment),
+  function getDeviceModuleReportData(): Promise<void> {
+    const divisionCode = useAppStore().divisionCode
+    const params = { divisionCode }
+    return load({
+      name: 'DeviceModuleReportData',
+      department: divisionCode,
+      request: (signal) =>
+        Promise.all([
+          getEquipmentAsset(params, signal),
+          getProductionLogisticsEquipment(params, signal),
+          getTestResearchEquipment(params, signal),
+          getKeyDeviceRate(params, signal),
+          getDepartmentKeyDeviceRate(params, signal),
+        ]),
+      toState: ([assetOverview, productionLogistics, testResearch, withMonth, withDepartment]) => ({
+        assetOverviewData: toAssetSeriesData(assetOverview),
+        productionLogisticsData: toAssetSeriesData(productionLogistics),
+        testResearchData: toAssetSeriesData(testResearch),
+        startRateDataWithMonth: toShiftRateSeriesData(withMonth),
+        startRateDataWithDepartment: toShiftRateSeriesData(withDepartment),
+      }),
     })
   }
 

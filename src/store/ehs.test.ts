@@ -43,7 +43,7 @@ describe('useEhsStore', () => {
     useAppStore().setCurrentView(department)
     answer(COUNTS, WARNINGS, ALARMS, MONITORING)
     await useEhsStore().getEHSMoudleReportData()
-    for (const endpoint of ENDPOINTS) expect(endpoint).toHaveBeenCalledExactlyOnceWith({ divisionCode })
+    for (const endpoint of ENDPOINTS) expect(endpoint).toHaveBeenCalledExactlyOnceWith({ divisionCode }, expect.any(AbortSignal))
     expect(console.log).toHaveBeenCalledExactlyOnceWith('EHSModuleReportData', COUNTS, WARNINGS, ALARMS, MONITORING)
   })
 

@@ -7,8 +7,7 @@ import {
   getWarningClassificationStatistics,
   type WarningClassCounts,
 } from '@/api/ehs'
-import type { LineBarChartData } from '@/api/types'
-import type { NameValueItem } from './group'
+import type { LineBarChartData, NameValueItem } from '@/api/types'
 import { NOT_GROUP_DEPARTMENT_LIST } from '@/config/constants'
 import { randomInt, randomIntArray } from '@/utils/random'
 import { useAppStore } from './app'
@@ -32,33 +31,41 @@ function initialState() {
   }
 }
 
+// What a department whose load failed shows: tiles without counts, an empty chart, no alarm or monitoring tiles.
+function emptyState(): ReturnType<typeof initialState> {
+  return { ...initialState(), warningClassificationStatistics: {} }
+}
+
 function asList(value: unknown): NameValueItem[] {
   return Array.isArray(value) ? (value as NameValueItem[]) : []
 }
 
 export const useEhsStore = defineStore('ehsStore', () => {
-  const { refs, replaceState, $reset } = replaceableState(initialState)
+  const { refs, replaceState, $reset, load } = replaceableState(initialState, emptyState)
 
   const groupSafetyWarningReportData = computed(() => toColoredSeriesData(refs.groupSafetyWarning.value, CYAN))
 
   /** So spelled. */
-  async function getEHSMoudleReportData(): Promise<void> {
-    const params = { divisionCode: useAppStore().divisionCode }
-    // One failed request fails the load before anything is written.
-    const bodies = await Promise.all([
-      getWarningClassificationStatistics(params),
-      getGroupSafetyWarning(params),
-      getAIAlarmTotal(params),
-      getEHSRealTimeMonitoring(params),
-    ])
-    console.log('EHSModuleReportData', ...bodies)
-    const [counts, warnings, alarms, monitoring] = bodies
-    // Bodies are kept whole; one of another form than expected empties only its own part.
-    replaceState({
-      warningClassificationStatistics: asRecord(counts),
-      groupSafetyWarning: asRecord(warnings),
-      aiAlarmTotalList: asList(alarms),
-      ehsRealTimeMonitoring: asList(monitoring),
+  function getEHSMoudleReportData(): Promise<void> {
+    const divisionCode = useAppStore().divisionCode
+    const params = { divisionCode }
+    return load({
+      name: 'EHSModuleReportData',
+      department: divisionCode,
+      request: (signal) =>
+        Promise.all([
+          getWarningClassificationStatistics(params, signal),
+          getGroupSafetyWarning(params, signal),
+          getAIAlarmTotal(params, signal),
+          getEHSRealTimeMonitoring(params, signal),
+        ]),
+      // Bodies are kept whole; one of another form than expected empties only its own part.
+      toState: ([counts, warnings, alarms, monitoring]) => ({
+        warningClassificationStatistics: asRecord(counts),
+        groupSafetyWarning: asRecord(warnings),
+        aiAlarmTotalList: asList(alarms),
+        ehsRealTimeMonitoring: asList(monitoring),
+      }),
     })
   }
 

@@ -53,7 +53,7 @@ describe('getEnergyModuleReportData', () => {
     useAppStore().setCurrentView(department)
     answer(RANK, RANK, GROUP, COMPARE, GROUP, COMPARE)
     await useEnergyStore().getEnergyModuleReportData()
-    for (const endpoint of ENDPOINTS) expect(endpoint).toHaveBeenCalledExactlyOnceWith({ divisionCode })
+    for (const endpoint of ENDPOINTS) expect(endpoint).toHaveBeenCalledExactlyOnceWith({ divisionCode }, expect.any(AbortSignal))
     expect(console.log).toHaveBeenCalledExactlyOnceWith('EnergyModuleReportData', RANK, RANK, GROUP, COMPARE, GROUP, COMPARE)
   })
 

@@ -87,7 +87,7 @@ function initialState() {
 }
 
 export const useEnergyStore = defineStore('energy', () => {
-  const { refs, replaceState, $reset } = replaceableState(initialState)
+  const { refs, replaceState, $reset, load } = replaceableState(initialState)
 
   const moneyOutValueByGroupReportData = computed(() => toColoredSeriesData(refs.moneyOutValueByGroup.value, CYAN))
   const moneyOutValueByDepartmentReportData = computed(() =>
@@ -98,28 +98,34 @@ export const useEnergyStore = defineStore('energy', () => {
     toColoredPeriodCompareData(refs.coalOutValueByDepartment.value, CREAM, BLUE),
   )
 
-  async function getEnergyModuleReportData(): Promise<void> {
-    const params = { divisionCode: useAppStore().divisionCode }
-    // One failed request fails the load before anything is written.
-    const bodies = await Promise.all([
-      getMoneyOutValueRank(params),
-      getCoalOutValueRank(params),
-      getMoneyOutValueByGroup(params),
-      getMoneyOutValueByDepartment(params),
-      getCoalOutValueByGroup(params),
-      getCoalOutValueByDepartment(params),
-    ])
-    console.log('EnergyModuleReportData', ...bodies)
-    // Each record body is kept whole as received; one that is no record (null, a list, a text)
-    // is kept as a record without members, so only its own box stays empty.
-    const [moneyRank, coalRank, moneyByGroup, moneyByDepartment, coalByGroup, coalByDepartment] = bodies.map(asRecord)
-    replaceState({
-      moneyOutValueRank: moneyRank,
-      coalOutValueRank: coalRank,
-      moneyOutValueByGroup: moneyByGroup,
-      moneyOutValueByDepartment: moneyByDepartment,
-      coalOutValueByGroup: coalByGroup,
-      coalOutValueByDepartment: coalByDepartment,
+  function getEnergyModuleReportData(): Promise<void> {
+    const divisionCode = useAppStore().divisionCode
+    const params = { divisionCode }
+    return load({
+      name: 'EnergyModuleReportData',
+      department: divisionCode,
+      request: (signal) =>
+        Promise.all([
+          getMoneyOutValueRank(params, signal),
+          getCoalOutValueRank(params, signal),
+          getMoneyOutValueByGroup(params, signal),
+          getMoneyOutValueByDepartment(params, signal),
+          getCoalOutValueByGroup(params, signal),
+          getCoalOutValueByDepartment(params, signal),
+        ]),
+      // Each record body is kept whole as received; one that is no record (null, a list, a text)
+      // is kept as a record without members, so only its own box stays empty.
+      toState: (bodies) => {
+        const [moneyRank, coalRank, moneyByGroup, moneyByDepartment, coalByGroup, coalByDepartment] = bodies.map(asRecord)
+        return {
+          moneyOutValueRank: moneyRank,
+          coalOutValueRank: coalRank,
+          moneyOutValueByGroup: moneyByGroup,
+          moneyOutValueByDepartment: moneyByDepartment,
+          coalOutValueByGroup: coalByGroup,
+          coalOutValueByDepartment: coalByDepartment,
+        }
+      },
     })
   }
 

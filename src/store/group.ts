@@ -9,15 +9,13 @@ import {
   type CompositionItem,
   type CoreProductAnnualSales,
 } from '@/api/group'
-import type { ChartValue } from '@/api/types'
+import type { ChartValue, NameValueItem } from '@/api/types'
+import { GROUP_DEPARTMENT_CODE } from '@/config/constants'
 import { replaceableState } from './replaceableState'
 import { asRecord } from './reportMapping'
 
-/** A named value: the data item of the group charts and of the EHS lists. */
-export interface NameValueItem {
-  name: string
-  value: ChartValue
-}
+// Kept here too, where the group chart types are imported from.
+export type { NameValueItem }
 
 /** A data item of a ring or funnel chart; the arcs only turn a slice's gradient. */
 export interface CompositionDataItem extends NameValueItem {
@@ -162,7 +160,7 @@ function sampleState(): GroupState {
 }
 
 export const useGroupStore = defineStore('group', () => {
-  const { refs, replaceState, $reset } = replaceableState(initialState)
+  const { refs, replaceState, $reset, load } = replaceableState(initialState)
 
   // Each recomputation draws new arcs, so every load turns the ring gradients anew.
   const fourBusinessProportionReportData = computed(() =>
@@ -175,23 +173,27 @@ export const useGroupStore = defineStore('group', () => {
   )
   const equityStructureReportData = computed(() => withRandomArcs(toCompositionData(refs.equityStructureData.value, 'equityName')))
 
-  async function getGroupModuleReportData(): Promise<void> {
-    // A failed request fails the load before anything is written.
-    const [fourBusiness, education, post, sales, equity] = await Promise.all([
-      getFourBusinessProportion(),
-      getPersonnelEducation(),
-      getPersonnelPost(),
-      getCoreProductSales(),
-      getEquityStructure(),
-    ])
-    console.log('GroupModuleReportData', fourBusiness, education, post, sales, equity)
-    // Bodies are kept as received; the derived values read them defensively.
-    replaceState({
-      fourBusinessProportionData: fourBusiness,
-      personnelEducationData: education,
-      personnelPostData: post,
-      coreProductAnnualSalesData: sales,
-      equityStructureData: equity,
+  // The group's figures are the same whichever department asks, so a failed load keeps them.
+  function getGroupModuleReportData(): Promise<void> {
+    return load({
+      name: 'GroupModuleReportData',
+      department: GROUP_DEPARTMENT_CODE,
+      request: (signal) =>
+        Promise.all([
+          getFourBusinessProportion(undefined, signal),
+          getPersonnelEducation(undefined, signal),
+          getPersonnelPost(undefined, signal),
+          getCoreProductSales(undefined, signal),
+          getEquityStructure(undefined, signal),
+        ]),
+      // Bodies are kept as received; the derived values read them defensively.
+      toState: ([fourBusiness, education, post, sales, equity]) => ({
+        fourBusinessProportionData: fourBusiness,
+        personnelEducationData: education,
+        personnelPostData: post,
+        coreProductAnnualSalesData: sales,
+        equityStructureData: equity,
+      }),
     })
   }
 

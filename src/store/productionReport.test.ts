@@ -40,16 +40,6 @@ function snapshot(store: ReturnType<typeof useProductionReportStore>) {
   )
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -80,9 +70,9 @@ describe('useProductionReportStore', () => {
     const load = useProductionReportStore().getProductionModuleReportData()
     // All three are out before any answer is awaited.
     expect(get.mock.calls).toEqual([
-      [OUTPUT, { params: { divisionCode } }],
-      [COST, { params: { divisionCode } }],
-      [EFFICIENCY, { params: { divisionCode } }],
+      [OUTPUT, { params: { divisionCode }, signal: expect.any(AbortSignal) }],
+      [COST, { params: { divisionCode }, signal: expect.any(AbortSignal) }],
+      [EFFICIENCY, { params: { divisionCode }, signal: expect.any(AbortSignal) }],
     ])
     await expect(load).resolves.toBeUndefined()
   })
@@ -188,30 +178,6 @@ describe('useProductionReportStore', () => {
     await expect(store.getProductionModuleReportData()).rejects.toBe(failure)
     expect(snapshot(store)).toEqual(before)
     expect(console.log).not.toHaveBeenCalled()
-  })
-
-  it('lets the load that completes last win, even when it started first', async () => {
-    useAppStore().setCurrentView('KXBR')
-    const first = deferred<unknown>()
-    vi.spyOn(ajax, 'get').mockImplementation(async (path: string, options) => {
-      const division = (options?.params as { divisionCode: string }).divisionCode
-      if (division === 'KXBR' && path === OUTPUT) return first.promise as never
-      const amount = division === 'KXBR' ? 1 : 2
-      return { amount } as never
-    })
-    const store = useProductionReportStore()
-    const earlier = store.getProductionModuleReportData()
-    useAppStore().setCurrentView('KXNE')
-    await store.getProductionModuleReportData()
-    expect(store.yieldTotalRecord.monthTotal).toBe(2)
-    expect(store.costReductionTotalRecord.yearTotal).toBe(2)
-
-    first.resolve({ amount: 1 })
-    await earlier
-    // Every record comes from the earlier department's load: no mix of the two.
-    expect(store.yieldTotalRecord.monthTotal).toBe(1)
-    expect(store.costReductionTotalRecord.yearTotal).toBe(1)
-    expect(store.efficiencyImprovementTotalRecord.yearTotal).toBe(1)
   })
 
   it('fills every record with made-up figures in random() and puts the demonstration back with $reset()', () => {

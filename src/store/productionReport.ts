@@ -19,7 +19,7 @@ export interface RateTotalRecord {
   yearTarget: ReportValue
 }
 
-// Demonstration figures: they show until the first answer arrives and while loads fail.
+// Demonstration figures: they show until the first answer arrives and while loads fail before it.
 function initialState() {
   return {
     yieldTotalRecord: { yearTotal: 34.657, yearGrowthRate: 33, monthTotal: 33102, monthGrowthRate: -33 } as YieldTotalRecord,
@@ -39,36 +39,55 @@ function initialState() {
   }
 }
 
-export const useProductionReportStore = defineStore('productionReport', () => {
-  const { refs, replaceState, $reset } = replaceableState(initialState)
+// What a department whose load failed shows: every card its empty text, every chart an empty frame.
+function emptyState(): ReturnType<typeof initialState> {
+  const noFigures = { yearTotal: undefined, yearTarget: undefined }
+  return {
+    yieldTotalRecord: { yearTotal: undefined, yearGrowthRate: undefined, monthTotal: undefined, monthGrowthRate: undefined },
+    yieldReportData: { xdata: [], ydata: [] },
+    efficiencyImprovementTotalRecord: { ...noFigures },
+    efficiencyImprovementReportData: { xdata: [], data1: [], data2: [] },
+    costReductionTotalRecord: { ...noFigures },
+    costReductionReportData: { xdata: [], data1: [], data2: [] },
+  }
+}
 
-  async function getProductionModuleReportData(): Promise<void> {
-    const params = { divisionCode: useAppStore().divisionCode }
-    // A failed request fails the load before anything is written.
-    const [output, cost, efficiency] = await Promise.all([
-      getProductionReport(params),
-      getCostReductionReport(params),
-      getEfficiencyImprovementReport(params),
-    ])
-    console.log('ProductionModuleReportData', output, cost, efficiency)
-    const outputBody = asRecord(output)
-    const efficiencyBody = asRecord(efficiency)
-    const costBody = asRecord(cost)
-    replaceState({
-      yieldTotalRecord: {
-        yearTotal: figure(outputBody, 'amountAcc'),
-        yearGrowthRate: figure(outputBody, 'yoy'),
-        monthTotal: figure(outputBody, 'amount'),
-        monthGrowthRate: figure(outputBody, 'mom'),
+export const useProductionReportStore = defineStore('productionReport', () => {
+  const { refs, replaceState, $reset, load } = replaceableState(initialState, emptyState)
+
+  function getProductionModuleReportData(): Promise<void> {
+    const divisionCode = useAppStore().divisionCode
+    const params = { divisionCode }
+    return load({
+      name: 'ProductionModuleReportData',
+      department: divisionCode,
+      request: (signal) =>
+        Promise.all([
+          getProductionReport(params, signal),
+          getCostReductionReport(params, signal),
+          getEfficiencyImprovementReport(params, signal),
+        ]),
+      toState: ([output, cost, efficiency]) => {
+        const outputBody = asRecord(output)
+        const efficiencyBody = asRecord(efficiency)
+        const costBody = asRecord(cost)
+        return {
+          yieldTotalRecord: {
+            yearTotal: figure(outputBody, 'amountAcc'),
+            yearGrowthRate: figure(outputBody, 'yoy'),
+            monthTotal: figure(outputBody, 'amount'),
+            monthGrowthRate: figure(outputBody, 'mom'),
+          },
+          yieldReportData: wholeLineBarChartData(outputBody.lineBarChartData),
+          efficiencyImprovementTotalRecord: {
+            yearTotal: figure(efficiencyBody, 'amount'),
+            yearTarget: figure(efficiencyBody, 'amountAcc'),
+          },
+          efficiencyImprovementReportData: toDualSeriesData(efficiencyBody.mutipleLineBarChartData),
+          costReductionTotalRecord: { yearTotal: figure(costBody, 'amount'), yearTarget: figure(costBody, 'amountAcc') },
+          costReductionReportData: toDualSeriesData(costBody.mutipleLineBarChartData),
+        }
       },
-      yieldReportData: wholeLineBarChartData(outputBody.lineBarChartData),
-      efficiencyImprovementTotalRecord: {
-        yearTotal: figure(efficiencyBody, 'amount'),
-        yearTarget: figure(efficiencyBody, 'amountAcc'),
-      },
-      efficiencyImprovementReportData: toDualSeriesData(efficiencyBody.mutipleLineBarChartData),
-      costReductionTotalRecord: { yearTotal: figure(costBody, 'amount'), yearTarget: figure(costBody, 'amountAcc') },
-      costReductionReportData: toDualSeriesData(costBody.mutipleLineBarChartData),
     })
   }
 

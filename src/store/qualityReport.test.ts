@@ -63,9 +63,9 @@ describe('useQualityReportStore', () => {
     const get = answerWith({ [CORE]: FULL_CORE, [MATERIAL]: FULL_MATERIAL, [RATE]: FULL_RATE })
     const load = useQualityReportStore().getQualityModuleReportData()
     expect(get.mock.calls).toEqual([
-      [CORE, { params: { divisionCode } }],
-      [MATERIAL, { params: { divisionCode } }],
-      [RATE, { params: { divisionCode } }],
+      [CORE, { params: { divisionCode }, signal: expect.any(AbortSignal) }],
+      [MATERIAL, { params: { divisionCode }, signal: expect.any(AbortSignal) }],
+      [RATE, { params: { divisionCode }, signal: expect.any(AbortSignal) }],
     ])
     await load
     expect(console.log).toHaveBeenCalledTimes(1)
@@ -149,26 +149,6 @@ describe('useQualityReportStore', () => {
     await expect(store.getQualityModuleReportData()).rejects.toBe(failure)
     expect(snapshot(store)).toEqual(before)
     expect(console.log).not.toHaveBeenCalled()
-  })
-
-  it('lets the load that completes last win', async () => {
-    let releaseEarlier!: () => void
-    const earlierGate = new Promise<void>((resolve) => (releaseEarlier = resolve))
-    vi.spyOn(ajax, 'get').mockImplementation(async (_path: string, options) => {
-      const division = (options?.params as { divisionCode: string }).divisionCode
-      if (division === 'KXBR') await earlierGate
-      return { amount: division, yearTarget: division } as never
-    })
-    const app = useAppStore()
-    const store = useQualityReportStore()
-    app.setCurrentView('KXBR')
-    const earlier = store.getQualityModuleReportData()
-    app.setCurrentView('KXNE')
-    await store.getQualityModuleReportData()
-    expect([store.monthTotalBn, store.monthTotalMoney, store.yearTarget]).toEqual(['KXNE', 'KXNE', 'KXNE'])
-    releaseEarlier()
-    await earlier
-    expect([store.monthTotalBn, store.monthTotalMoney, store.yearTarget]).toEqual(['KXBR', 'KXBR', 'KXBR'])
   })
 
   it('fills made-up figures in random(), keeps the core-product series, and resets to zeros', async () => {

@@ -40,30 +40,55 @@ function initialState(): QualityState {
   }
 }
 
-export const useQualityReportStore = defineStore('qualityReport', () => {
-  const { refs, replaceState, $reset } = replaceableState(initialState)
+// What a department whose load failed shows: no figures, and charts without labels or values.
+function emptyState(): QualityState {
+  return {
+    monthTotalBn: undefined,
+    yearTotalBn: undefined,
+    yearTargetBn: undefined,
+    coreProductData: { xdata: [], data1: [], data2: [] },
+    monthTotalMoney: undefined,
+    yearTotalMoney: undefined,
+    yearTargetMoney: undefined,
+    wfeData: { xdata: [], ydata: [] },
+    monthTotal: undefined,
+    yearTotal: undefined,
+    yearTarget: undefined,
+    // An empty label list, not none: the month labels belong to the first view only.
+    wflData: { xdata: [], data1: [], data2: [] },
+  }
+}
 
-  async function getQualityModuleReportData(): Promise<void> {
-    const params = { divisionCode: useAppStore().divisionCode }
-    // A failed request fails the load before anything is written.
-    const [core, material, rate] = await Promise.all([getCoreProduct(params), getWasteMaterial(params), getWasteRate(params)])
-    console.log('QualityModuleReportData', core, material, rate)
-    const coreBody = asRecord(core)
-    const materialBody = asRecord(material)
-    const rateBody = asRecord(rate)
-    replaceState({
-      monthTotalBn: figure(coreBody, 'amount'),
-      yearTotalBn: figure(coreBody, 'amountAcc'),
-      yearTargetBn: figure(coreBody, 'yearTarget'),
-      coreProductData: toDualSeriesData(coreBody.lineBarChartData),
-      monthTotalMoney: figure(materialBody, 'amount'),
-      yearTotalMoney: figure(materialBody, 'amountAcc'),
-      yearTargetMoney: figure(materialBody, 'yearTarget'),
-      wfeData: toLineBarChartData(materialBody.lineBarChartData),
-      monthTotal: figure(rateBody, 'amount'),
-      yearTotal: figure(rateBody, 'amountAcc'),
-      yearTarget: figure(rateBody, 'yearTarget'),
-      wflData: toDualSeriesData(rateBody.lineBarChartData),
+export const useQualityReportStore = defineStore('qualityReport', () => {
+  const { refs, replaceState, $reset, load } = replaceableState(initialState, emptyState)
+
+  function getQualityModuleReportData(): Promise<void> {
+    const divisionCode = useAppStore().divisionCode
+    const params = { divisionCode }
+    return load({
+      name: 'QualityModuleReportData',
+      department: divisionCode,
+      request: (signal) =>
+        Promise.all([getCoreProduct(params, signal), getWasteMaterial(params, signal), getWasteRate(params, signal)]),
+      toState: ([core, material, rate]) => {
+        const coreBody = asRecord(core)
+        const materialBody = asRecord(material)
+        const rateBody = asRecord(rate)
+        return {
+          monthTotalBn: figure(coreBody, 'amount'),
+          yearTotalBn: figure(coreBody, 'amountAcc'),
+          yearTargetBn: figure(coreBody, 'yearTarget'),
+          coreProductData: toDualSeriesData(coreBody.lineBarChartData),
+          monthTotalMoney: figure(materialBody, 'amount'),
+          yearTotalMoney: figure(materialBody, 'amountAcc'),
+          yearTargetMoney: figure(materialBody, 'yearTarget'),
+          wfeData: toLineBarChartData(materialBody.lineBarChartData),
+          monthTotal: figure(rateBody, 'amount'),
+          yearTotal: figure(rateBody, 'amountAcc'),
+          yearTarget: figure(rateBody, 'yearTarget'),
+          wflData: toDualSeriesData(rateBody.lineBarChartData),
+        }
+      },
     })
   }
 

@@ -1,12 +1,13 @@
 // A reporting backend on the page's fixed port whose behaviour a test
 // switches: the sample figures, a fixed body for every endpoint, a body the
 // test makes for each request, or no answer at all (the request is held open
-// until the client gives up).
+// until the client gives up). A made body may come later (a promise, the
+// request held open meanwhile) or not at all (the maker throws: status 500).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { sampleAnswer } from '../../scripts/sample-backend.ts'
 
-/** The JSON value to answer a request with; `sampleAnswer` gives the sample figures. */
+/** The JSON value to answer a request with, now or later; `sampleAnswer` gives the sample figures. */
 export type AnswerMaker = (path: string, divisionCode: string) => unknown
 
 export type BackendMode =
@@ -19,7 +20,7 @@ export interface FaultBackend {
   mode: BackendMode
   /** Every GET, with its divisionCode. */
   requests: { path: string; divisionCode: string | null }[]
-  /** Requests held without an answer whose connection is still open. */
+  /** Requests held without an answer, or with one still to come, whose connection is still open. */
   heldOpen(): number
   close(): Promise<void>
 }
@@ -53,13 +54,24 @@ export async function startFaultBackend(port: number, mode: BackendMode = { kind
       return
     }
     const divisionCode = url.searchParams.get('divisionCode') ?? ''
-    const body =
-      current.kind === 'body'
-        ? current.body
-        : current.kind === 'answer'
-          ? JSON.stringify(current.answer(url.pathname, divisionCode) ?? null)
-          : JSON.stringify(sampleAnswer(url.pathname, divisionCode))
-    res.writeHead(200, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' }).end(body)
+    if (current.kind === 'answer') {
+      held.add(res)
+      res.on('close', () => held.delete(res))
+      Promise.resolve()
+        .then(() => current.answer(url.pathname, divisionCode))
+        .then(
+          (answer) => reply(res, 200, JSON.stringify(answer ?? null)),
+          (error: unknown) => reply(res, 500, JSON.stringify({ error: String(error) })),
+        )
+      return
+    }
+    reply(res, 200, current.kind === 'body' ? current.body : JSON.stringify(sampleAnswer(url.pathname, divisionCode)))
+  }
+  function reply(res: ServerResponse, status: number, body: string): void {
+    held.delete(res)
+    // A client that gave up on the request gets nothing.
+    if (res.destroyed) return
+    res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' }).end(body)
   }
   const server = createServer(onRequest)
   server.on('connection', (socket) => {
