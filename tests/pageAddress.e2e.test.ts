@@ -1,14 +1,23 @@
-// The media server on another port than its shipped 6567: the page asks the
-// port the host names on its address, for the group film, the clip list, the
-// clips and the overlay film, and whatever holds 6567 hears nothing.
+// What the host hands the page as it loads it. The media server on another
+// port than its shipped 6567: the page asks the port the host names on its
+// address, for the group film, the clip list, the clips and the overlay film,
+// and whatever holds 6567 hears nothing. Commands that come while the page is
+// still setting up are not lost.
+import dgram from 'node:dgram'
 import { createServer, type Server } from 'node:http'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { freeUdpPort } from './helpers/freePort.ts'
 import { screenState, startWallHost, WALL_MEDIA_PORT, type WallHost } from './helpers/wallHost.ts'
 
 const OTHER_PORT = 6568
 
 let wall: WallHost | undefined
 let squatter: Server | undefined
+
+// Each wall has settings of its own, which the services read when they load.
+beforeEach(() => {
+  vi.resetModules()
+})
 
 afterEach(async () => {
   await wall?.stop()
@@ -50,4 +59,25 @@ it('with httpPort 6568, plays the group film, the clips and the overlay film fro
 
   expect(strayRequests).toEqual([])
   expect(wall.page.pageErrors).toEqual([])
+})
+
+it('applies the commands that come while the page is loading, once it has set up: the last one decides', async () => {
+  const udpPort = await freeUdpPort()
+  const sender = dgram.createSocket('udp4')
+  const send = (text: string) => new Promise<void>((resolve, reject) => sender.send(text, udpPort, '127.0.0.1', (error) => (error ? reject(error) : resolve())))
+  let sending: Promise<void> | undefined
+  try {
+    wall = await startWallHost({
+      config: { udpLocalPort: udpPort },
+      // Right after the services start, long before the page's scripts have run.
+      afterServices: () => {
+        sending = send('data08play').then(() => send('futurevideo')).then(() => send('data11play'))
+      },
+    })
+    await sending
+    await expect.poll(async () => { const { department, filmShown } = await screenState(wall!.page); return { department, filmShown } }, { timeout: 15_000 }).toEqual({ department: 'KXIB', filmShown: true })
+    expect(wall.hostLog.filter((line) => line.includes('切换大屏指令：'))).toEqual(['[CenterControlUDPService]:: 切换大屏指令： data08play', '[CenterControlUDPService]:: 切换大屏指令： data11play'])
+  } finally {
+    sender.close()
+  }
 })
