@@ -33,7 +33,7 @@ const LATENCY_PROBE = `(() => {
       const now = () => performance.timeOrigin + performance.now()
       const sample = { deliveredAt: now() }
       performance.mark('switch-command')
-      deliver(message, payload)
+      const taken = deliver(message, payload)
       // The re-render was queued as a microtask by the handler, so this one runs after it.
       Promise.resolve().then(() => {
         sample.renderedAt = now()
@@ -47,6 +47,8 @@ const LATENCY_PROBE = `(() => {
           }, { priority: 'user-blocking' })
         })
       })
+      // The host sends again what the page says it did not take.
+      return taken
     }),
     set: (value) => (deliver = value),
   })

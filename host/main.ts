@@ -55,6 +55,8 @@ export async function createWindow(): Promise<ShellWindow> {
       .then((fullScreen) => window.setFullScreen(!fullScreen))
       .catch((error: unknown) => console.error('toggling full screen failed:', error))
   })
+  // The page asks the media server on the port it really listens on.
+  window.mediaPort = HTTPStaticFileService.clipPort
   // The services start while the page is loading; they do not wait for it.
   window.loadURL(pageAddress()).catch((error: unknown) => console.error('loading the page failed:', error))
   return window

@@ -1,13 +1,17 @@
 // The wall brings itself back: the whole host on a virtual display, its page's
 // renderer killed from outside, a page that hangs, a renderer stopped dead, a
-// page that dies at every load. Watched from outside only: the host's log, the backend's requests,
-// the page's own beacons, the processes under the host.
-import { execFile } from 'node:child_process'
+// page that dies at every load. Watched from outside only: the host's log, the
+// backend's requests, the screen, the page's own beacons, the processes under the host.
+import { execFile, spawnSync } from 'node:child_process'
 import dgram from 'node:dgram'
+import { existsSync, mkdirSync, renameSync, writeFileSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { startChannelTestPage, type ChannelTestPage } from './helpers/channelTestPage.ts'
 import { startFaultBackend, type FaultBackend } from './helpers/faultBackend.ts'
 import {
@@ -23,7 +27,7 @@ import {
   type StartHostOptions,
   type VirtualDisplay,
 } from './helpers/hostProcess.ts'
-import { screenBrightness, viewableTopLevelWindows } from './helpers/screenPicture.ts'
+import { screenBrightness, takeScreenPicture, viewableTopLevelWindows, type ScreenPicture } from './helpers/screenPicture.ts'
 import { WALL_BACKEND_PORT } from './helpers/wallHost.ts'
 
 const CONFIG = TEST_HOST_CONFIG
@@ -58,6 +62,16 @@ async function sendDatagram(text: string): Promise<void> {
   const socket = dgram.createSocket('udp4')
   await new Promise<void>((done, fail) => socket.send(text, CONFIG.udpLocalPort, '127.0.0.1', (error) => (error ? fail(error) : done())))
   socket.close()
+}
+
+async function sendPanelCommand(command: unknown): Promise<void> {
+  const panel = new WebSocket(`ws://127.0.0.1:${CONFIG.webSocketPort}/`)
+  await new Promise<void>((done, fail) => {
+    panel.once('open', () => done())
+    panel.once('error', fail)
+  })
+  await new Promise<void>((done, fail) => panel.send(JSON.stringify(command), (error) => (error ? fail(error) : done())))
+  panel.close()
 }
 
 /** Kills every renderer under the host's browser, as an out-of-memory kill would. */
@@ -110,6 +124,64 @@ async function startFixtureSite(page: (load: number) => string): Promise<Fixture
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, events }
 }
 
+/** The screen in coarse blocks of mean colour: enough to tell one view from another, blind to a clock or a moving line. */
+function blocks(picture: ScreenPicture, columns = 48, rows = 16): number[] {
+  const means: number[] = []
+  const blockWidth = Math.floor(picture.width / columns)
+  const blockHeight = Math.floor(picture.height / rows)
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      const sum = [0, 0, 0]
+      for (let y = row * blockHeight; y < (row + 1) * blockHeight; y += 4) {
+        for (let x = column * blockWidth; x < (column + 1) * blockWidth; x += 4) {
+          const at = (y * picture.width + x) * 3
+          for (let c = 0; c < 3; c++) sum[c] += picture.pixels[at + c]
+        }
+      }
+      const count = Math.ceil(blockHeight / 4) * Math.ceil(blockWidth / 4)
+      means.push(...sum.map((value) => value / count))
+    }
+  }
+  return means
+}
+
+function pictureDistance(a: number[], b: number[]): number {
+  return a.reduce((sum, value, i) => sum + Math.abs(value - b[i]), 0) / a.length
+}
+
+async function screenBlocks(): Promise<number[]> {
+  return blocks(await takeScreenPicture(display.display, display.width, display.height))
+}
+
+/** Share of the screen in the film's one colour. */
+async function filmShare(): Promise<number> {
+  const { pixels } = await takeScreenPicture(display.display, display.width, display.height)
+  let hits = 0
+  for (let at = 0; at < pixels.length; at += 3 * 16) {
+    if (pixels[at] > 200 && pixels[at + 1] < 60 && pixels[at + 2] > 200) hits++
+  }
+  return hits / (pixels.length / (3 * 16))
+}
+
+/** A film of one magenta picture, easy to see on the screen, made once per run with ffmpeg. */
+function magentaFilm(seconds: number): Buffer {
+  const dir = join(tmpdir(), 'wall-test-films')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `magenta-${seconds}s.mp4`)
+  if (!existsSync(file)) {
+    const partial = join(dir, `magenta-${seconds}s.${process.pid}.part.mp4`)
+    const result = spawnSync('ffmpeg', [
+      '-hide_banner', '-loglevel', 'error', '-y',
+      '-f', 'lavfi', '-i', `color=c=0xff00ff:s=160x90:r=25:d=${seconds}`,
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an',
+      partial,
+    ])
+    if (result.status !== 0) throw new Error(`ffmpeg failed: ${result.stderr?.toString()}`)
+    renameSync(partial, file)
+  }
+  return readFileSync(file)
+}
+
 /** A page script: sends a beacon, and does not go on until the server has it. */
 const BEACON = `const beacon = (text) => fetch('/beacon?' + text, { cache: 'no-store' })`
 
@@ -128,7 +200,18 @@ describe('a renderer that dies', () => {
   const groupLoadSince = (mark: number) =>
     GROUP_ENDPOINTS.every((path) => requestsSince(mark).some((request) => request.path === path)) ? true : undefined
 
-  it('brings the wall back by itself, twice in a row: the group figures again, then a division command applies', async () => {
+  /** Both areas have loaded for `code` since `mark`. */
+  const areasLoadedSince = (mark: number, code: string, areas: string[]) => {
+    const paths = requestsSince(mark).filter((request) => request.divisionCode === code).map((request) => request.path)
+    return areas.every((area) => paths.some((path) => path.startsWith(area))) ? true : undefined
+  }
+  /** Every request since `mark` is of these areas and this division: nothing of the group view or other areas. */
+  const onlySince = (mark: number, code: string, areas: string[]) =>
+    requestsSince(mark).filter((request) => request.divisionCode !== code || !areas.some((area) => request.path.startsWith(area)))
+  const wallOnScreen = (what: string) =>
+    waitFor(async () => ((await screenBrightness(display.display, display.width, display.height)) < 0.3 ? true : undefined), what)
+
+  it('brings the wall back by itself, twice in a row: the group view before any command, then the division commanded', async () => {
     let mark = backend.requests.length
     const running = start()
     await running.waitForLine(SERVICES_UP)
@@ -141,18 +224,111 @@ describe('a renderer that dies', () => {
       // The back-off: 1 s after the first death, 2 s after a second one so soon after.
       expect(gone.slice(1)).toEqual(['killed, code 9', String(round), String(round)])
 
-      // The fresh page starts as at launch, in the group view, and the screen shows it, not the error page.
-      await waitFor(() => groupLoadSince(mark), `the group figures after death ${round}`, 30_000)
-      await waitFor(async () => ((await screenBrightness(display.display, display.width, display.height)) < 0.3 ? true : undefined), `the wall on the screen after death ${round}`)
+      if (round === 1) {
+        // Nothing commanded yet: the fresh page starts as at launch, in the group view.
+        await waitFor(() => groupLoadSince(mark), 'the group figures after death 1', 30_000)
+      } else {
+        // The page comes back on the division last commanded.
+        await waitFor(() => areasLoadedSince(mark, 'KXBR', ['/edata/productionControl/', '/edata/deviceControl/']), 'the areas of KXBR after death 2', 30_000)
+      }
+      // The screen shows the wall, not the error page.
+      await wallOnScreen(`the wall on the screen after death ${round}`)
       mark = backend.requests.length
-      await sendDatagram('data02play')
-      await waitFor(() => {
-        const paths = requestsSince(mark).filter((request) => request.divisionCode === 'KXBR').map((request) => request.path)
-        return ['/edata/productionControl/', '/edata/deviceControl/'].every((area) => paths.some((path) => path.startsWith(area))) ? true : undefined
-      }, `the areas loaded for KXBR after death ${round}`)
+      await sendDatagram(round === 1 ? 'data02play' : 'data05play')
+      await waitFor(() => areasLoadedSince(mark, round === 1 ? 'KXBR' : 'KXUG', ['/edata/productionControl/', '/edata/deviceControl/']), `a command applied after death ${round}`)
     }
     expect(linesMatching(running, RENDERER_GONE)).toHaveLength(2)
     expect(processInfo(running.pid)).toBeDefined()
+  })
+
+  const QUALITY_AND_ENERGY = ['/edata/qualityControl/', '/edata/energyControl/']
+
+  it('comes back on the division and the two areas commanded by datagram and panel', async () => {
+    let mark = backend.requests.length
+    const running = start()
+    await running.waitForLine(SERVICES_UP)
+    await waitFor(() => groupLoadSince(mark), 'the group figures at launch', 30_000)
+    await new Promise((resolve) => setTimeout(resolve, 3000))
+    const groupView = await screenBlocks()
+
+    mark = backend.requests.length
+    await sendDatagram('data08play')
+    await sendPanelCommand({ code: 'no such division', left: 'QUALITY_CONTROL', right: 'ENERGY_CONTROL' })
+    await waitFor(() => areasLoadedSince(mark, 'KXRU', QUALITY_AND_ENERGY), 'the areas of KXRU')
+    await new Promise((resolve) => setTimeout(resolve, 3000))
+    const commanded = await screenBlocks()
+
+    mark = backend.requests.length
+    killRenderers(running)
+    await running.waitForLine(RENDERER_GONE)
+    await waitFor(() => areasLoadedSince(mark, 'KXRU', QUALITY_AND_ENERGY), 'the areas of KXRU after the death', 30_000)
+    await wallOnScreen('the wall on the screen after the death')
+    await new Promise((resolve) => setTimeout(resolve, 3000))
+    // Straight back to the division: no group figures, no area of the launch selection, no other division.
+    expect(onlySince(mark, 'KXRU', QUALITY_AND_ENERGY)).toEqual([])
+    // The screen looks like the commanded view, not like the group view.
+    const back = await screenBlocks()
+    expect(pictureDistance(back, commanded)).toBeLessThan(pictureDistance(back, groupView) / 2)
+  })
+
+  it('shows a film that was showing again from its start, and answers its one end with one "video03end"', async () => {
+    const filmEnd = dgram.createSocket('udp4')
+    const received: string[] = []
+    filmEnd.on('message', (data) => received.push(data.toString()))
+    await new Promise<void>((done) => filmEnd.bind(CONFIG.udpServerPortForVideoEnd, '127.0.0.1', done))
+    closers.push(async () => void filmEnd.close())
+
+    let mark = backend.requests.length
+    const running = start()
+    mkdirSync(join(running.resourcesFolder, 'extraResources', 'videos'), { recursive: true })
+    writeFileSync(join(running.resourcesFolder, 'extraResources', 'videos', 'futurevideo.mp4'), magentaFilm(12))
+    await running.waitForLine(SERVICES_UP)
+    await waitFor(() => groupLoadSince(mark), 'the group figures at launch', 30_000)
+
+    await sendPanelCommand({ code: 'KXBR', left: 'QUALITY_CONTROL', right: 'ENERGY_CONTROL' })
+    await sendDatagram('futurevideo')
+    await waitFor(async () => ((await filmShare()) > 0.9 ? true : undefined), 'the film on the screen')
+
+    mark = backend.requests.length
+    killRenderers(running)
+    await running.waitForLine(RENDERER_GONE)
+    // The fresh page: the division and areas beneath, the film over them again.
+    await waitFor(() => areasLoadedSince(mark, 'KXBR', QUALITY_AND_ENERGY), 'the areas of KXBR after the death', 30_000)
+    await waitFor(async () => ((await filmShare()) > 0.9 ? true : undefined), 'the film on the screen again')
+    const shownAgainAt = Date.now()
+    expect(received).toEqual([])
+
+    // It plays its whole length again before the one notice: the first showing never ended.
+    await waitFor(() => (received.length ? true : undefined), 'the film-end datagram', 30_000)
+    expect(Date.now() - shownAgainAt).toBeGreaterThan(6000)
+    await wallOnScreen('the wall on the screen after the film')
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect(received).toEqual(['video03end'])
+    expect(onlySince(mark, 'KXBR', QUALITY_AND_ENERGY)).toEqual([])
+  })
+
+  it('takes in the commands that arrive while the page is down: the last of them decides', async () => {
+    let mark = backend.requests.length
+    const running = start()
+    await running.waitForLine(SERVICES_UP)
+    await waitFor(() => groupLoadSince(mark), 'the group figures at launch', 30_000)
+    await sendDatagram('data02play')
+    await waitFor(() => areasLoadedSince(mark, 'KXBR', ['/edata/productionControl/', '/edata/deviceControl/']), 'the areas of KXBR')
+
+    mark = backend.requests.length
+    killRenderers(running)
+    await running.waitForLine(RENDERER_GONE)
+    // The reload is a second away.
+    await sendDatagram('data03play')
+    await sendPanelCommand({ left: 'QUALITY_CONTROL', right: 'EHS_CONTROL' })
+    await sendPanelCommand({ code: 'KXIB', right: 'ENERGY_CONTROL' })
+    await sendDatagram('no such division')
+
+    await waitFor(() => areasLoadedSince(mark, 'KXIB', QUALITY_AND_ENERGY), 'the areas of KXIB after the death', 30_000)
+    await wallOnScreen('the wall on the screen after the death')
+    await new Promise((resolve) => setTimeout(resolve, 3000))
+    // Nothing of what the earlier commands asked for on the way.
+    expect(onlySince(mark, 'KXIB', QUALITY_AND_ENERGY)).toEqual([])
   })
 
   describe('with the test page in the window', () => {
@@ -166,7 +342,7 @@ describe('a renderer that dies', () => {
       await page?.close()
     })
 
-    it('loses what arrives while the page is down, then carries the six messages again, binding included', async () => {
+    it('hands what arrived while the page was down to the reload on its address, then carries the six messages again, binding included', async () => {
       const filmEnd = dgram.createSocket('udp4')
       const received: string[] = []
       filmEnd.on('message', (data) => received.push(data.toString()))
@@ -183,6 +359,11 @@ describe('a renderer that dies', () => {
       // The dead page's event stream has closed by now; the next one is the fresh page's.
       await new Promise((resolve) => setTimeout(resolve, 200))
       await page.connected()
+
+      // The film shown while the page was down is on the fresh page's address, with the media port.
+      expect(page.loads).toHaveLength(2)
+      expect(new URL(page.loads[1], page.url).searchParams.get('film')).toBe('1')
+      expect(new URL(page.loads[1], page.url).searchParams.get('mediaPort')).toBe(String(CONFIG.httpPort))
 
       await sendDatagram('data02play')
       await waitFor(() => (page.delivered.length ? true : undefined), 'a delivery to the fresh page')

@@ -192,10 +192,11 @@ export function encodeClipSegment(segment: string): string {
 }
 
 /**
- * The port in the clip addresses: the one the server listens on, so that a
- * setting spelt "06568" or "6568.0" still gives a port a player can use.
+ * The port in the clip addresses and on the page's address: the one the
+ * server listens on, so that a setting spelt "06568" or "6568.0" still gives
+ * a port a player can use.
  */
-function clipPort(): number {
+export function clipPort(): number {
   const address = server.address()
   return address !== null && typeof address === 'object' ? address.port : Number(envConfig.httpPort)
 }

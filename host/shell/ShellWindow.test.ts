@@ -8,9 +8,16 @@ import { deliveryExpression, frameProcessOf, pageMessageOf, ShellWindow } from '
 function deliverInto(expression: string, withHandler = true): unknown[][] {
   const calls: unknown[][] = []
   const window: Record<string, unknown> = {}
-  if (withHandler) window.__wallHostDeliver = (...args: unknown[]) => calls.push(args)
+  if (withHandler) window.__wallHostDeliver = (...args: unknown[]) => calls.push(args) > 0
   runInNewContext(expression, { window, JSON })
   return calls
+}
+
+/** What the expression gives in a page whose delivery function answers `answer`, or that has none. */
+function takenBy(expression: string, answer?: unknown): unknown {
+  const window: Record<string, unknown> = {}
+  if (arguments.length > 1) window.__wallHostDeliver = () => answer
+  return runInNewContext(expression, { window, JSON })
 }
 
 describe('deliveryExpression', () => {
@@ -29,6 +36,16 @@ describe('deliveryExpression', () => {
 
   it('is lost, without error, before the page has registered its handlers', () => {
     expect(deliverInto(deliveryExpression('hide-film')!, false)).toEqual([])
+  })
+
+  it.each([
+    ['no delivery function', undefined, false],
+    ['a page that took it', [true], true],
+    ['a page with no handler for it', [false], false],
+    ['a page of an older build that answers nothing', [undefined], false],
+  ])('tells whether it was taken: %s', (_case, answer, taken) => {
+    const expression = deliveryExpression('show-film')!
+    expect(answer ? takenBy(expression, answer[0]) : takenBy(expression)).toBe(taken)
   })
 
   it.each([
@@ -113,16 +130,31 @@ describe('a renderer that dies', () => {
     }
   })
 
-  it('drops messages while the page is down, and delivers again after the reload', async () => {
+  it('keeps what arrives while the page is down for the reload address, and delivers again after the reload', async () => {
     const { cdp, window, sent, evaluations } = fakeWindow()
     await window.loadURL('file:///wall/dist/index.html')
+    expect(sent.at(-1)).toEqual({ method: 'Page.navigate', params: { url: 'file:///wall/dist/index.html' } })
+    window.send('switch-command', { code: 'KXBR', left: 'QUALITY_CONTROL', right: 1 })
     cdp.emit('event', { method: 'Target.targetCrashed', params: { targetId: 'target', status: 'killed', errorCode: 9 } })
     window.send('show-film')
-    expect(evaluations()).toBe(0)
-    await window.reload()
-    expect(sent.at(-1)).toEqual({ method: 'Page.navigate', params: { url: 'file:///wall/dist/index.html' } })
-    window.send('show-film')
+    window.send('switch-command', { code: 'data03play', left: 1, right: 'EHS_CONTROL' })
     expect(evaluations()).toBe(1)
+    window.mediaPort = () => 6568
+    await window.reload()
+    expect(sent.at(-1)).toEqual({
+      method: 'Page.navigate',
+      params: { url: 'file:///wall/dist/index.html?mediaPort=6568&code=KXBR&code=data03play&left=QUALITY_CONTROL&right=EHS_CONTROL&film=1' },
+    })
+    window.send('show-film')
+    expect(evaluations()).toBe(2)
+  })
+
+  it('forgets the film once the page reports its end', async () => {
+    const { cdp, window, sent } = fakeWindow()
+    window.send('show-film')
+    cdp.emit('event', { method: 'Runtime.bindingCalled', params: { name: '__wallHostSend', payload: 'film-ended' }, sessionId: 'session' })
+    await window.loadURL('file:///wall/dist/index.html')
+    expect(sent.at(-1)?.params.url).toBe('file:///wall/dist/index.html')
   })
 
   it.each([
@@ -214,6 +246,112 @@ describe('the page renderer\'s process', () => {
       expect(sent.slice(3)).toEqual(['Tracing.start', 'Tracing.end', 'SystemInfo.getProcessInfo'])
     } finally {
       kill.mockRestore()
+    }
+  })
+})
+
+describe('a page that has not set up its handlers yet', () => {
+  /**
+   * A window over a page played in a bare context: each evaluation runs
+   * there, and the page's delivery function takes a kind of message once
+   * `ready` holds that kind.
+   */
+  function windowOverPage() {
+    const ready = new Set<string>()
+    const delivered: unknown[][] = []
+    const navigations: string[] = []
+    let answers: 'page' | 'refuse' = 'page'
+    const page = {
+      window: {
+        __wallHostDeliver: (message: string, payload?: unknown) => {
+          if (!ready.has(message)) return false
+          delivered.push(payload === undefined ? [message] : [message, payload])
+          return true
+        },
+      },
+      JSON,
+    }
+    const cdp = Object.assign(new EventEmitter(), {
+      send: async (method: string, params: Record<string, unknown> = {}) => {
+        if (method === 'Page.navigate') navigations.push(params.url as string)
+        if (method !== 'Runtime.evaluate') return {}
+        if (answers === 'refuse') throw new Error('Cannot find context with specified id')
+        return { result: { value: runInNewContext(params.expression as string, page) } }
+      },
+    })
+    const window = new ShellWindow(cdp as unknown as CdpPipe, 'target', 'session', { width: 3472, height: 845 })
+    return {
+      window,
+      ready,
+      delivered,
+      navigations,
+      refuse: (on: boolean) => (answers = on ? 'refuse' : 'page'),
+    }
+  }
+
+  it('gets the latest state once its handlers are there, in the order the commands came', async () => {
+    vi.useFakeTimers()
+    try {
+      const { window, ready, delivered } = windowOverPage()
+      window.send('switch-command', { code: 'KXBR', left: 'QUALITY_CONTROL' })
+      window.send('show-film')
+      window.send('switch-command', { code: 'KXNE' })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(delivered).toEqual([])
+      // The film handlers come first (App), the switch handler later (MainScreen).
+      ready.add('show-film').add('hide-film')
+      await vi.advanceTimersByTimeAsync(250)
+      expect(delivered).toEqual([['show-film']])
+      ready.add('switch-command')
+      await vi.advanceTimersByTimeAsync(250)
+      // The remembered values, each member's last value in the last command.
+      expect(delivered).toEqual([['show-film'], ['switch-command', { code: 'KXBR' }], ['switch-command', { code: 'KXNE', left: 'QUALITY_CONTROL' }]])
+      // Taken: the next command goes straight to the page, and nothing more is repeated.
+      window.send('hide-film')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(delivered.slice(3)).toEqual([['hide-film']])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('holds a command back while an earlier one is owed, so the earlier never lands last', async () => {
+    vi.useFakeTimers()
+    try {
+      const { window, ready, delivered } = windowOverPage()
+      window.send('switch-command', { code: 'KXBR' })
+      await vi.advanceTimersByTimeAsync(0)
+      ready.add('switch-command')
+      window.send('switch-command', { code: 'KXNE' })
+      await vi.advanceTimersByTimeAsync(500)
+      expect(delivered.at(-1)).toEqual(['switch-command', { code: 'KXNE' }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('is sent the state again after a refused evaluation, and no more once a new load begins', async () => {
+    vi.useFakeTimers()
+    try {
+      const { window, ready, delivered, refuse, navigations } = windowOverPage()
+      refuse(true)
+      window.send('switch-command', { code: 'KXBR' })
+      await vi.advanceTimersByTimeAsync(1000)
+      refuse(false)
+      ready.add('switch-command')
+      await vi.advanceTimersByTimeAsync(250)
+      expect(delivered).toEqual([['switch-command', { code: 'KXBR' }]])
+
+      ready.clear()
+      window.send('switch-command', { code: 'KXNE' })
+      await vi.advanceTimersByTimeAsync(0)
+      await window.loadURL('file:///wall/dist/index.html')
+      expect(navigations.at(-1)).toBe('file:///wall/dist/index.html?code=KXBR&code=KXNE')
+      ready.add('switch-command')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(delivered).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
     }
   })
 })

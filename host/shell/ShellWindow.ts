@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events'
 import type { CdpEvent, CdpPipe } from './cdpPipe.ts'
 import { PAGE_TO_HOST_MESSAGES, type AppWindow, type HostToPageMessage, type PageToHostMessage } from './types.ts'
+import { launchAddress, WallState } from './wallState.ts'
 
 /** The page-side names of the channel (src/host/channel.ts). */
 export const DELIVER_FUNCTION = '__wallHostDeliver'
@@ -9,10 +10,10 @@ export const SEND_BINDING = '__wallHostSend'
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 
 /**
- * The expression that hands one message to the page. The payload travels as
- * a JSON text inside a string literal and is parsed in the page, so nothing
- * from outside is ever evaluated as code. Undefined when the payload cannot
- * be encoded as JSON.
+ * The expression that hands one message to the page; it gives true when a
+ * handler of the page took it. The payload travels as a JSON text inside a
+ * string literal and is parsed in the page, so nothing from outside is ever
+ * evaluated as code. Undefined when the payload cannot be encoded as JSON.
  */
 export function deliveryExpression(message: HostToPageMessage, payload?: unknown): string | undefined {
   let argument = ''
@@ -26,8 +27,13 @@ export function deliveryExpression(message: HostToPageMessage, payload?: unknown
     if (json === undefined) return undefined
     argument = `, JSON.parse(${JSON.stringify(json)})`
   }
-  // Before the page has registered its handlers there is no delivery function: the message is lost.
-  return `typeof window.${DELIVER_FUNCTION} === 'function' && void window.${DELIVER_FUNCTION}(${JSON.stringify(message)}${argument})`
+  // Before the page's channel has loaded there is no delivery function: not taken.
+  return `typeof window.${DELIVER_FUNCTION} === 'function' && window.${DELIVER_FUNCTION}(${JSON.stringify(message)}${argument}) === true`
+}
+
+/** Several deliveries in one evaluation, which gives whether each was taken. */
+export function deliveriesExpression(expressions: readonly string[]): string {
+  return `[${expressions.map((expression) => `(${expression})`).join(', ')}]`
 }
 
 /** A page message is one of the three names, and nothing else. */
@@ -36,7 +42,17 @@ export function pageMessageOf(name: unknown, payload: unknown): PageToHostMessag
   return (PAGE_TO_HOST_MESSAGES as readonly string[]).includes(payload) ? (payload as PageToHostMessage) : undefined
 }
 
+function evaluatedValue(result: Record<string, unknown>): unknown {
+  return (result.result as { value?: unknown } | undefined)?.value
+}
+
+function takenByPage(result: Record<string, unknown>): boolean {
+  return evaluatedValue(result) === true
+}
+
 const CONSOLE_DISCARD_DELAY_MS = 1000
+/** How often the wall state goes to a page that has not taken a message yet: it is setting up. */
+const REDELIVERY_INTERVAL_MS = 200
 /** The browser reports a dead renderer twice, on the page's session and for its target; only the second names the cause. */
 const CRASH_REPORT_GATHER_MS = 100
 
@@ -89,7 +105,16 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   private stateBeforeMinimize: WindowState = 'fullscreen'
   private windowIdPromise?: Promise<number>
   private consoleDiscardPending = false
+  /** The page's address as the host gave it; each load adds the wall state afresh. */
   private url?: string
+  /** What the commands so far asked the page to show. */
+  readonly wallState = new WallState()
+  /** The media server's port, handed to the page on its address; without it the page uses its own default. */
+  mediaPort?: () => number | undefined
+  /** Kinds of message the current page has not taken yet: the latest state of each goes to it again. */
+  private readonly undelivered = new Set<'switch' | 'film'>()
+  private redeliveryTimer?: NodeJS.Timeout
+  private redelivering = false
   /** Counts the documents asked for, so an answer meant for an earlier one is told apart. */
   private loads = 0
   private rendererGone?: RendererGone
@@ -123,32 +148,47 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     await this.command('Runtime.addBinding', { name: SEND_BINDING })
   }
 
+  /** Loads the page at `url`, its address carrying the wall state and the media port. */
   async loadURL(url: string): Promise<void> {
     this.url = url
     this.loads++
-    const result = await this.command('Page.navigate', { url })
+    // The new address carries everything so far: nothing is owed to the page it replaces.
+    this.undelivered.clear()
+    clearTimeout(this.redeliveryTimer)
+    this.redeliveryTimer = undefined
+    const address = url === 'about:blank' ? url : launchAddress(url, this.wallState, this.mediaPort?.())
+    const result = await this.command('Page.navigate', { url: address })
     // A page that fails to load is not retried; the window stays as it is.
-    if (typeof result.errorText === 'string') console.error(`page failed to load: ${url}`, result.errorText)
+    if (typeof result.errorText === 'string') console.error(`page failed to load: ${address}`, result.errorText)
   }
 
   send(message: 'switch-command', command: unknown): void
   send(message: 'show-film' | 'hide-film'): void
   send(message: HostToPageMessage, payload?: unknown): void {
-    // With no renderer there is no page to take it: lost, as before the page has set up.
-    if (this.closed || this.rendererGone) return
     const expression = deliveryExpression(message, payload)
     if (expression === undefined) {
       console.error(`message ${message} dropped: its content is not JSON`)
       return
     }
+    this.wallState.fold(message, payload)
+    // With no renderer the next load's address carries it.
+    if (this.closed || this.rendererGone) return
+    const kind = message === 'switch-command' ? 'switch' : 'film'
+    // Behind a message still owed, this one would overtake it: it goes with the state that follows.
+    if (this.redelivering || this.undelivered.size) return this.owe(kind)
     const load = this.loads
-    this.command('Runtime.evaluate', { expression }).catch((error: unknown) => {
-      // One held by a renderer that then died is refused at the next load: lost with its page.
-      if (!this.closed && load === this.loads) console.error(`message ${message} not delivered:`, error)
-    })
+    this.command('Runtime.evaluate', { expression }).then(
+      (result) => {
+        if (load === this.loads && !takenByPage(result)) this.owe(kind)
+      },
+      () => {
+        // Refused while a document is coming or going; a renderer that died is reloaded with the state.
+        if (load === this.loads) this.owe(kind)
+      },
+    )
   }
 
-  /** The page afresh, from the address last loaded, in the same window. */
+  /** The page afresh in the same window, its address rebuilt from the wall state as it is now. */
   reload(): Promise<void> {
     clearTimeout(this.rendererGoneTimer)
     this.rendererGone = undefined
@@ -190,6 +230,52 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     if (!listed) throw new Error(`process ${pid} is no renderer of the browser`)
     process.kill(pid, 'SIGKILL')
     return pid
+  }
+
+  /**
+   * A message the current page did not take: its handlers are not set up yet.
+   * The latest state of that kind goes to it again shortly, until it is taken
+   * or a new load carries it.
+   */
+  private owe(kind: 'switch' | 'film'): void {
+    this.undelivered.add(kind)
+    this.scheduleRedelivery()
+  }
+
+  private scheduleRedelivery(): void {
+    if (this.closed || this.redeliveryTimer || this.redelivering || !this.undelivered.size) return
+    const load = this.loads
+    this.redeliveryTimer = setTimeout(() => this.redeliver(load), REDELIVERY_INTERVAL_MS)
+    this.redeliveryTimer.unref()
+  }
+
+  private redeliver(load: number): void {
+    this.redeliveryTimer = undefined
+    if (this.closed || load !== this.loads || this.rendererGone || !this.undelivered.size) return
+    const kinds = [...this.undelivered]
+    this.undelivered.clear()
+    // Replayed in full, the remembered commands select what the whole sequence selected, whatever the page took before.
+    const messages: { kind: 'switch' | 'film'; expression: string }[] = []
+    if (kinds.includes('switch')) {
+      for (const command of this.wallState.switchCommands()) {
+        messages.push({ kind: 'switch', expression: deliveryExpression('switch-command', command) as string })
+      }
+    }
+    if (kinds.includes('film')) messages.push({ kind: 'film', expression: deliveryExpression(this.wallState.filmMessage()) as string })
+    const settle = (taken: unknown) => {
+      this.redelivering = false
+      if (load !== this.loads) return
+      messages.forEach(({ kind }, i) => {
+        if (!Array.isArray(taken) || taken[i] !== true) this.undelivered.add(kind)
+      })
+      this.scheduleRedelivery()
+    }
+    this.redelivering = true
+    const expression = deliveriesExpression(messages.map((m) => m.expression))
+    this.command('Runtime.evaluate', { expression, returnByValue: true }).then(
+      (result) => settle(evaluatedValue(result)),
+      () => settle(undefined),
+    )
   }
 
   onPageMessage(message: PageToHostMessage, handler: () => void): void {
@@ -264,6 +350,7 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     if (method === 'Page.frameNavigated' && !(params.frame as { parentId?: string } | undefined)?.parentId) return this.learnRendererPid()
     if (method === 'Runtime.bindingCalled') {
       const message = pageMessageOf(params.name, params.payload)
+      if (message === 'film-ended') this.wallState.filmEnded()
       // Each handler runs on its own turn: one that throws is an uncaught exception of the host, not of the pipe.
       if (message) for (const handler of this.handlers.get(message) ?? []) setImmediate(handler)
     } else if (method === 'Runtime.consoleAPICalled' || method === 'Runtime.exceptionThrown') {

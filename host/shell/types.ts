@@ -7,7 +7,7 @@ export const PAGE_TO_HOST_MESSAGES: readonly PageToHostMessage[] = ['film-ended'
 
 /** What the services see of the one window. */
 export interface AppWindow {
-  /** Sends a message to the page at once; the page drops it if it has no handler yet. */
+  /** Sends a message to the page at once; one the page is not set up to take yet goes to it again. */
   send(message: 'switch-command', command: unknown): void
   send(message: 'show-film' | 'hide-film'): void
   /** Registers a handler for one of the page's messages. */

@@ -31,15 +31,28 @@ const handlers: { [K in HostToPageMessage]: Handler<K>[] } = {
 }
 
 interface HostWindow {
-  [DELIVER_FUNCTION]?: (message: unknown, payload?: unknown) => void
+  [DELIVER_FUNCTION]?: (message: unknown, payload?: unknown) => boolean
   [SEND_BINDING]?: (text: string) => void
 }
 
-function deliver(message: unknown, payload?: unknown): void {
-  if (typeof message !== 'string' || !(HOST_TO_PAGE_MESSAGES as readonly string[]).includes(message)) return
-  for (const handler of handlers[message as HostToPageMessage].slice()) {
-    ;(handler as (p: unknown) => void)(payload)
+/**
+ * Hands a message to its handlers. Tells the host whether any took it: until
+ * the page has set up its handlers the host sends what it owes again.
+ */
+export function deliver(message: unknown, payload?: unknown): boolean {
+  if (typeof message !== 'string' || !(HOST_TO_PAGE_MESSAGES as readonly string[]).includes(message)) return false
+  const list = handlers[message as HostToPageMessage].slice()
+  for (const handler of list) {
+    try {
+      ;(handler as (p: unknown) => void)(payload)
+    } catch (error) {
+      // Taken all the same: sending it again would fail again. Reported as the page's own uncaught error.
+      setTimeout(() => {
+        throw error
+      })
+    }
   }
+  return list.length > 0
 }
 
 ;(window as unknown as HostWindow)[DELIVER_FUNCTION] = deliver

@@ -1,15 +1,18 @@
 // A tiny page for the host's window, served by the test: it stands in for the
 // screen page's side of the channel. Whatever the test pushes over the event
 // stream, the page sends to the host through its binding; whatever the host
-// delivers, the page posts back to the test.
+// delivers, the page takes and posts back to the test. Each load's address
+// is kept, with the state the host hands over on it.
 import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>channel test page</title>
 <body style="background:#1a1a1a">
 <script>
-  window.__wallHostDeliver = (message, payload) =>
+  window.__wallHostDeliver = (message, payload) => {
     fetch('/delivered', { method: 'POST', body: JSON.stringify({ message, payload }) })
+    return true
+  }
   const commands = new EventSource('/commands')
   commands.onmessage = (event) => window.__wallHostSend(event.data)
 </script>`
@@ -23,6 +26,8 @@ export interface ChannelTestPage {
   url: string
   /** Messages the host delivered to the page, in order. */
   delivered: Delivered[]
+  /** The address of each load of the page, from its path on. */
+  loads: string[]
   /** Resolves once a page is listening for commands. */
   connected(): Promise<void>
   /** Makes the page call window.__wallHostSend(name). */
@@ -33,6 +38,7 @@ export interface ChannelTestPage {
 export async function startChannelTestPage(): Promise<ChannelTestPage> {
   const streams = new Set<ServerResponse>()
   const delivered: Delivered[] = []
+  const loads: string[] = []
   let onConnect: (() => void) | undefined
   const server = createServer((request, response) => {
     if (request.url === '/commands') {
@@ -50,6 +56,7 @@ export async function startChannelTestPage(): Promise<ChannelTestPage> {
         response.end()
       })
     } else {
+      if (request.url !== '/favicon.ico') loads.push(request.url ?? '/')
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
       response.end(PAGE)
     }
@@ -59,6 +66,7 @@ export async function startChannelTestPage(): Promise<ChannelTestPage> {
   return {
     url: `http://127.0.0.1:${port}/`,
     delivered,
+    loads,
     connected: () => (streams.size > 0 ? Promise.resolve() : new Promise<void>((resolve) => (onConnect = resolve))),
     sendToHost(name) {
       for (const stream of streams) stream.write(`data: ${name}\n\n`)

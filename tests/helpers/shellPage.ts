@@ -34,6 +34,8 @@ export interface OpenShellPageOptions {
   initScripts?: string[]
   /** Further Chromium flags, e.g. `--js-flags=…` for a measurement. */
   browserFlags?: string[]
+  /** Runs before the page is asked for, as the host sets up its window. */
+  beforeLoad?: (window: ShellWindow) => void
   /** Runs once the page has begun to load, as the host starts its services then. */
   whileLoading?: (window: ShellWindow) => Promise<void> | void
 }
@@ -88,6 +90,7 @@ export async function openShellPage(url: string, options: OpenShellPageOptions =
   }
 
   const loaded = new Promise<void>((resolve) => window.once('ready-to-show', () => resolve()))
+  options.beforeLoad?.(window)
   const navigating = window.loadURL(url)
   await options.whileLoading?.(window)
   await navigating

@@ -85,7 +85,7 @@ export const COUNT_DELIVERIES = `(() => {
     configurable: true,
     get: () => deliver && ((message, payload) => {
       counts[String(message)] = (counts[String(message)] ?? 0) + 1
-      deliver(message, payload)
+      return deliver(message, payload)
     }),
     set: (value) => (deliver = value),
   })

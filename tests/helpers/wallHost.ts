@@ -23,7 +23,7 @@ export const WALL_MEDIA_PORT = 6567
 export interface WallHostOptions {
   width?: number
   height?: number
-  /** Settings beyond the free ports picked here; httpPort stays the page's fixed 6567. */
+  /** Settings beyond the free ports picked here; httpPort is 6567 unless given, and the page is told it as the host tells it. */
   config?: Record<string, unknown>
   /** Start the sample backend on the page's fixed backend port (default true). */
   backend?: boolean
@@ -123,6 +123,10 @@ export async function startWallHost(options: WallHostOptions = {}): Promise<Wall
     height: options.height,
     initScripts: options.initScripts,
     browserFlags: options.browserFlags,
+    // As the host does it: the page's address names the media server's port.
+    beforeLoad(window) {
+      window.mediaPort = () => services?.http.clipPort() ?? Number(options.config?.httpPort ?? WALL_MEDIA_PORT)
+    },
     // As the host does it: the page begins to load, then the services start without waiting for it.
     async whileLoading(window) {
       services = {
