@@ -1,0 +1,138 @@
+// `npm start` on a machine without a display, ended in each way a user ends
+// it: whatever it started (the virtual display and its window manager, the
+// sample backend, the host and its Chromium) must end with it, and leave no
+// X socket or lock and no browser profile behind.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { randomUUID } from 'node:crypto'
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, expect, it } from 'vitest'
+import { REPO_FOLDER, TEST_HOST_CONFIG, waitFor, wallWindow } from './helpers/hostProcess.ts'
+
+const MARK = 'WALL_START_TEST_RUN'
+
+interface Run {
+  child: ChildProcess
+  output: () => string
+  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>
+  mark: string
+  tmp: string
+}
+
+const runs: Run[] = []
+
+/** Every live process started under this run: each inherits the mark in its environment. */
+function processesOf(mark: string): string[] {
+  const found: string[] = []
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (!readFileSync(`/proc/${pid}/environ`, 'latin1').split('\0').includes(`${MARK}=${mark}`)) continue
+      const stat = readFileSync(`/proc/${pid}/stat`, 'latin1')
+      // A zombie has ended; only its parent has yet to collect it.
+      if (stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z')) continue
+      found.push(`${pid} ${readFileSync(`/proc/${pid}/cmdline`, 'latin1').replaceAll('\0', ' ').trim()}`)
+    } catch {
+      // gone meanwhile, or not ours to read
+    }
+  }
+  return found
+}
+
+/**
+ * scripts/start.mjs as `npm start` runs it, with the host on the tests' own
+ * ports and its temp folder (where the browser profile goes) private to the run.
+ * In a terminal: under a pseudo-terminal that `script` holds open.
+ */
+function startWall(options: { terminal?: boolean; env?: Record<string, string> } = {}): Run {
+  const mark = randomUUID()
+  const tmp = mkdtempSync(join(tmpdir(), 'wall-start-'))
+  const resources = join(tmp, 'resources')
+  mkdirSync(join(resources, 'extraResources'), { recursive: true })
+  writeFileSync(join(resources, 'extraResources', 'config.json'), JSON.stringify(TEST_HOST_CONFIG))
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    [MARK]: mark,
+    TMPDIR: tmp,
+    WALL_RESOURCES_PATH: resources,
+    WALL_IS_DEV: '0',
+    WALL_DEV_SERVER_URL: '',
+    NODE_OPTIONS: '',
+    ...options.env,
+  }
+  delete env.DISPLAY
+  delete env.WAYLAND_DISPLAY
+  const child = options.terminal
+    ? spawn('script', ['-qfec', `exec '${process.execPath}' scripts/start.mjs`, '/dev/null'], { cwd: REPO_FOLDER, env, stdio: ['pipe', 'pipe', 'pipe'] })
+    : spawn(process.execPath, ['scripts/start.mjs'], { cwd: REPO_FOLDER, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+  let text = ''
+  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
+  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  )
+  const run = { child, output: () => text, exit, mark, tmp }
+  runs.push(run)
+  return run
+}
+
+async function displayOf(run: Run): Promise<string> {
+  return waitFor(() => /display (:\d+)\./.exec(run.output())?.[1], `the virtual display in:\n${run.output()}`, 60_000)
+}
+
+/** Nothing of the run remains: no process, no X socket or lock of its display, no browser profile. */
+async function expectNothingLeft(run: Run, display: string): Promise<void> {
+  await waitFor(() => (processesOf(run.mark).length === 0 ? true : undefined), 'every process of the run to end', 20_000).catch(() => {
+    throw new Error(`still running:\n${processesOf(run.mark).join('\n')}\n--- output:\n${run.output()}`)
+  })
+  const number = display.slice(1)
+  expect(existsSync(`/tmp/.X11-unix/X${number}`)).toBe(false)
+  expect(existsSync(`/tmp/.X${number}-lock`)).toBe(false)
+  expect(readdirSync(run.tmp).filter((name) => name.startsWith('wall-shell-'))).toEqual([])
+}
+
+afterEach(() => {
+  for (const run of runs.splice(0)) {
+    for (const line of processesOf(run.mark)) {
+      try {
+        process.kill(Number(line.split(' ')[0]), 'SIGKILL')
+      } catch {
+        // gone
+      }
+    }
+    rmSync(run.tmp, { recursive: true, force: true })
+  }
+})
+
+it.each([
+  ['Ctrl+C: SIGINT to the whole foreground group', 'SIGINT', 'group'],
+  ['a service manager or kill: SIGTERM to npm start alone', 'SIGTERM', 'process'],
+  ['a shell passing on a closed terminal: SIGHUP to the whole group', 'SIGHUP', 'group'],
+  ['SIGHUP to npm start alone', 'SIGHUP', 'process'],
+] as const)('%s ends everything it started', async (_, signal, target) => {
+  const run = startWall()
+  const display = await displayOf(run)
+  await waitFor(() => wallWindow(display), `the wall's window on ${display}:\n${run.output()}`, 60_000)
+  if (target === 'group') process.kill(-run.child.pid!, signal)
+  else run.child.kill(signal)
+  const { signal: killedBy } = await run.exit
+  // It stopped its own way, not by the signal's default.
+  expect(killedBy).toBeNull()
+  await expectNothingLeft(run, display)
+})
+
+it('a closed terminal ends everything it started', async () => {
+  const run = startWall({ terminal: true })
+  const display = await displayOf(run)
+  await waitFor(() => wallWindow(display), `the wall's window on ${display}:\n${run.output()}`, 60_000)
+  // The terminal goes: its pseudo-terminal is hung up, and every write to it fails from then on.
+  run.child.kill('SIGKILL')
+  await expectNothingLeft(run, display)
+})
+
+it('a host that fails after the display started ends the display too', async () => {
+  const run = startWall({ env: { CHROMIUM_PATH: '/nonexistent/chromium' } })
+  const display = await displayOf(run)
+  expect((await run.exit).code).toBe(1)
+  await expectNothingLeft(run, display)
+})
