@@ -4,11 +4,12 @@
 // X socket or lock and no browser profile behind.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
 import { REPO_FOLDER, TEST_HOST_CONFIG, waitFor, wallWindow } from './helpers/hostProcess.ts'
+import { killMarkedProcesses, markedProcesses } from './helpers/markedProcesses.ts'
 
 const MARK = 'WALL_START_TEST_RUN'
 
@@ -22,22 +23,7 @@ interface Run {
 
 const runs: Run[] = []
 
-/** Every live process started under this run: each inherits the mark in its environment. */
-function processesOf(mark: string): string[] {
-  const found: string[] = []
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      if (!readFileSync(`/proc/${pid}/environ`, 'latin1').split('\0').includes(`${MARK}=${mark}`)) continue
-      const stat = readFileSync(`/proc/${pid}/stat`, 'latin1')
-      // A zombie has ended; only its parent has yet to collect it.
-      if (stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z')) continue
-      found.push(`${pid} ${readFileSync(`/proc/${pid}/cmdline`, 'latin1').replaceAll('\0', ' ').trim()}`)
-    } catch {
-      // gone meanwhile, or not ours to read
-    }
-  }
-  return found
-}
+const processesOf = (mark: string) => markedProcesses(MARK, mark)
 
 /**
  * scripts/start.mjs as `npm start` runs it, with the host on the tests' own
@@ -93,13 +79,7 @@ async function expectNothingLeft(run: Run, display: string): Promise<void> {
 
 afterEach(() => {
   for (const run of runs.splice(0)) {
-    for (const line of processesOf(run.mark)) {
-      try {
-        process.kill(Number(line.split(' ')[0]), 'SIGKILL')
-      } catch {
-        // gone
-      }
-    }
+    killMarkedProcesses(MARK, run.mark)
     rmSync(run.tmp, { recursive: true, force: true })
   }
 })
