@@ -4,7 +4,7 @@
 // X socket or lock and no browser profile behind.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import { existsSync, mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, rmSync, watch, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
@@ -99,6 +99,28 @@ it.each([
   // It stopped its own way, not by the signal's default.
   expect(killedBy).toBeNull()
   await expectNothingLeft(run, display)
+})
+
+/** Resolves the moment the host makes its browser profile, before its browser answers. */
+function profileMade(run: Run): Promise<void> {
+  return new Promise((resolve) => {
+    const watcher = watch(run.tmp, (_, name) => {
+      if (!name?.startsWith('wall-shell-')) return
+      watcher.close()
+      resolve()
+    })
+  })
+}
+
+it.each([
+  ['as the virtual display is up, while the host loads', (run: Run) => displayOf(run)],
+  ['as the host has made its browser profile and launches the browser', profileMade],
+])('Ctrl+C while the wall is still starting, %s, ends everything it started', async (_, moment) => {
+  const run = startWall()
+  await moment(run)
+  process.kill(-run.child.pid!, 'SIGINT')
+  expect((await run.exit).signal).toBeNull()
+  await expectNothingLeft(run, await displayOf(run))
 })
 
 it('a closed terminal ends everything it started', async () => {
