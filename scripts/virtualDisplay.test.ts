@@ -2,7 +2,7 @@
 // ends, and leaves no X socket or lock behind.
 import { spawnSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
@@ -11,10 +11,15 @@ import { killMarkedProcesses, markedProcesses } from '../tests/helpers/markedPro
 
 const MARK = 'WALL_DISPLAY_TEST_RUN'
 const MODULE = pathToFileURL(resolve(import.meta.dirname, 'virtualDisplay.mjs')).href
-const marks: string[] = []
+const runs: { mark: string; display?: string }[] = []
 
 afterEach(() => {
-  for (const mark of marks.splice(0)) killMarkedProcesses(MARK, mark)
+  // After a failure: an Xvfb killed here cannot remove its socket itself.
+  for (const { mark, display } of runs.splice(0)) {
+    if (killMarkedProcesses(MARK, mark).some((line) => line.includes('Xvfb')) && display) {
+      rmSync(`/tmp/.X11-unix/X${display}`, { force: true })
+    }
+  }
 })
 
 it.each([
@@ -22,8 +27,9 @@ it.each([
   ['throws', "throw new Error('failed after the display started')"],
   ['calls process.exit', 'process.exit(3)'],
 ])('a process that starts a display and then %s leaves nothing of it', async (_, ending) => {
-  const mark = randomUUID()
-  marks.push(mark)
+  const run: { mark: string; display?: string } = { mark: randomUUID() }
+  runs.push(run)
+  const { mark } = run
   const code = [
     `import { startVirtualDisplay } from ${JSON.stringify(MODULE)}`,
     'const display = await startVirtualDisplay(640, 480)',
@@ -37,6 +43,7 @@ it.each([
   })
   const display = /^:(\d+)$/m.exec(result.stdout)
   expect(display, result.stderr).not.toBeNull()
+  run.display = display![1]
   // Xvfb and openbox were its children, each in a session of its own.
   await waitFor(() => (markedProcesses(MARK, mark).length === 0 ? true : undefined), 'Xvfb and openbox to end', 10_000).catch(() => {
     throw new Error(`still running:\n${markedProcesses(MARK, mark).join('\n')}`)

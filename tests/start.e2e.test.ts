@@ -28,7 +28,7 @@ const processesOf = (mark: string) => markedProcesses(MARK, mark)
 /**
  * scripts/start.mjs as `npm start` runs it, with the host on the tests' own
  * ports and its temp folder (where the browser profile goes) private to the run.
- * In a terminal: under a pseudo-terminal that `script` holds open.
+ * In a terminal: `npm start` itself, under a pseudo-terminal that `script` holds open.
  */
 function startWall(options: { terminal?: boolean; env?: Record<string, string> } = {}): Run {
   const mark = randomUUID()
@@ -44,12 +44,13 @@ function startWall(options: { terminal?: boolean; env?: Record<string, string> }
     WALL_IS_DEV: '0',
     WALL_DEV_SERVER_URL: '',
     NODE_OPTIONS: '',
+    npm_config_update_notifier: 'false',
     ...options.env,
   }
   delete env.DISPLAY
   delete env.WAYLAND_DISPLAY
   const child = options.terminal
-    ? spawn('script', ['-qfec', `exec '${process.execPath}' scripts/start.mjs`, '/dev/null'], { cwd: REPO_FOLDER, env, stdio: ['pipe', 'pipe', 'pipe'] })
+    ? spawn('script', ['-qfec', 'npm start', '/dev/null'], { cwd: REPO_FOLDER, env, stdio: ['pipe', 'pipe', 'pipe'] })
     : spawn(process.execPath, ['scripts/start.mjs'], { cwd: REPO_FOLDER, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
   let text = ''
   child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
@@ -79,7 +80,11 @@ async function expectNothingLeft(run: Run, display: string): Promise<void> {
 
 afterEach(() => {
   for (const run of runs.splice(0)) {
-    killMarkedProcesses(MARK, run.mark)
+    // After a failure: an Xvfb killed here cannot remove its socket itself.
+    const display = /display :(\d+)\./.exec(run.output())?.[1]
+    if (killMarkedProcesses(MARK, run.mark).some((line) => line.includes('Xvfb')) && display) {
+      rmSync(`/tmp/.X11-unix/X${display}`, { force: true })
+    }
     rmSync(run.tmp, { recursive: true, force: true })
   }
 })
@@ -123,7 +128,7 @@ it.each([
   await expectNothingLeft(run, await displayOf(run))
 })
 
-it('a closed terminal ends everything it started', async () => {
+it('closing the terminal of `npm start` ends everything it started', async () => {
   const run = startWall({ terminal: true })
   const display = await displayOf(run)
   await waitFor(() => wallWindow(display), `the wall's window on ${display}:\n${run.output()}`, 60_000)

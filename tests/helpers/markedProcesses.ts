@@ -21,13 +21,15 @@ export function markedProcesses(name: string, value: string): string[] {
   return found
 }
 
-/** Ends, for sure, whatever still carries the mark. */
-export function killMarkedProcesses(name: string, value: string): void {
-  for (const line of markedProcesses(name, value)) {
+/** Ends, for sure, whatever still carries the mark; returns what it ended. */
+export function killMarkedProcesses(name: string, value: string): string[] {
+  const ended = markedProcesses(name, value)
+  for (const line of ended) {
     try {
       process.kill(Number(line.split(' ')[0]), 'SIGKILL')
     } catch {
       // gone
     }
   }
+  return ended
 }
