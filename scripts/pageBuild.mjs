@@ -64,8 +64,10 @@ function readStamp(folder) {
 
 /** Why the page must be built again, or undefined while its build is current. */
 export async function whyRebuild(folder) {
+  if (!existsSync(join(folder, 'dist', 'index.html'))) return 'there is no build of it yet'
   const built = readStamp(folder)
-  if (!existsSync(join(folder, 'dist', 'index.html')) || !built) return 'there is no build of it yet'
+  // A build by hand (`vite build`) or by an older start: what it was built from is unknown.
+  if (!built) return 'its build does not record what it was built from'
   const now = await currentStamp(folder)
   if (built.sources !== now.sources) return 'its sources changed'
   if (built.settings !== now.settings) return 'its VITE_ settings changed'

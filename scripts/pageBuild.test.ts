@@ -49,6 +49,7 @@ it.each([
   ['the installed packages changed', () => write('node_modules/.package-lock.json', '{"packages":{"node_modules/vue":{"version":"3.5.23"}}}'), 'the installed packages changed'],
   ['the lock changed', () => write('package-lock.json', '{"packages":{"node_modules/vue":{"version":"3.5.23"}}}'), 'the installed packages changed'],
   ['the build removed', () => rmSync(join(folder, 'dist'), { recursive: true }), 'there is no build of it yet'],
+  ['a build that records nothing (built by hand)', () => rmSync(join(folder, STAMP)), 'its build does not record what it was built from'],
 ] as const)('%s: %s', async (_, change, why) => {
   write('index.html', '<div id="app"></div><script type="module" src="/src/main.ts"></script>')
   write('src/main.ts', MAIN)
