@@ -66,10 +66,10 @@ export function installMatchesLock(folder = root) {
     if (path === '') continue
     const got = installed[path]
     if (!got) {
-      if (wanted.optional) continue
+      if (wanted.optional || wanted.devOptional) continue
       return false
     }
-    if (got.version !== wanted.version || got.integrity !== wanted.integrity || got.resolved !== wanted.resolved) return false
+    if (got.version !== wanted.version || got.integrity !== wanted.integrity) return false
   }
   return Object.keys(installed).every((path) => path in lock)
 }
