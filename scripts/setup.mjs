@@ -1,10 +1,14 @@
 // The one install step of `npm start`, `npm test` and CI: the Node.js check,
 // the npm packages, and the Debian packages each use needs.
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants, existsSync, statSync } from 'node:fs'
-import { delimiter, join, resolve } from 'node:path'
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs'
+import { delimiter, dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { requireRecentNode } from './nodeVersion.mjs'
 
-export const root = resolve(import.meta.dirname, '..')
+// Only what Node.js 18 has, up to the check: `import.meta.dirname` came later.
+const here = fileURLToPath(import.meta.url)
+export const root = resolve(dirname(here), '..')
 
 function onPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => {
@@ -39,20 +43,40 @@ function run(command, args, options = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-/** What the page's bundler asks for. */
-function checkNode() {
-  const [major, minor] = process.versions.node.split('.').map(Number)
-  if (major > 22 || (major === 22 && minor >= 12) || (major === 20 && minor >= 19)) return
-  console.error(`Node.js 20.19+ or 22.12+ is needed; this machine has ${process.version}.`)
-  process.exit(1)
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
+  } catch {
+    return undefined
+  }
 }
 
-/** `npm ci` when node_modules is missing or older than package-lock.json. */
+/**
+ * Whether node_modules holds the packages package-lock.json names. npm records
+ * each install in node_modules/.package-lock.json: every package of the lock
+ * must be there in the same version, except optional ones left out (those of
+ * other platforms), and nothing else. Compared by content, not by age: a
+ * checkout or a copy of the folder changes the files' times, not the install.
+ */
+export function installMatchesLock(folder = root) {
+  const lock = readJson(join(folder, 'package-lock.json'))?.packages
+  const installed = readJson(join(folder, 'node_modules', '.package-lock.json'))?.packages
+  if (!lock || !installed) return false
+  for (const [path, wanted] of Object.entries(lock)) {
+    if (path === '') continue
+    const got = installed[path]
+    if (!got) {
+      if (wanted.optional || wanted.devOptional) continue
+      return false
+    }
+    if (got.version !== wanted.version || got.integrity !== wanted.integrity) return false
+  }
+  return Object.keys(installed).every((path) => path in lock)
+}
+
+/** `npm ci` when node_modules is missing or holds other packages than package-lock.json names. */
 function installNpmPackages() {
-  // npm writes this file at every install, so its age is the install's.
-  const installed = join(root, 'node_modules', '.package-lock.json')
-  const lock = join(root, 'package-lock.json')
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return
+  if (installMatchesLock()) return
   console.log('Installing the npm packages (npm ci).')
   run('npm', ['ci', '--no-audit', '--no-fund'])
 }
@@ -83,10 +107,10 @@ function installDebianPackages(uses) {
 
 /** Everything the given uses need, installed when missing. */
 export function setUp(uses) {
-  checkNode()
+  requireRecentNode()
   installDebianPackages(uses)
   installNpmPackages()
 }
 
 // `node scripts/setup.mjs tests wall`: set up for the named uses.
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) setUp(process.argv.slice(2))
+if (process.argv[1] && resolve(process.argv[1]) === here) setUp(process.argv.slice(2))

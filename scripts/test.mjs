@@ -1,19 +1,6 @@
-// `npm test`: install what is missing, type-check the whole tree, build the
-// page the end-to-end tests open from disk, then run every test.
-import { spawnSync } from 'node:child_process'
-import { join } from 'node:path'
-import { root, setUp } from './setup.mjs'
+// `npm test`. Only the Node.js check runs before the rest loads: on an older
+// Node.js the rest would fail before it could say what is missing.
+import { requireRecentNode } from './nodeVersion.mjs'
 
-setUp(['tests'])
-
-const bin = (name) => join(root, 'node_modules', '.bin', name)
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' })
-  if (result.status !== 0) process.exit(result.status ?? 1)
-}
-
-run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
-run(bin('tsc'), ['--noEmit', '-p', 'host/tsconfig.json'])
-run(bin('vite'), ['build', '--logLevel', 'warn'])
-run(bin('vitest'), ['run', ...process.argv.slice(2)])
+requireRecentNode()
+import('./runTests.mjs')

@@ -93,6 +93,9 @@ class ShellApp extends EventEmitter {
       throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH to its executable')
     }
     this.settings = settings
+    // Ctrl+C, a service manager's stop or a closed terminal closes the window, so the host stops as
+    // when the window closes. Taken from before the profile exists, so that none is left behind.
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => this.onSignal())
     this.profileFolder = mkdtempSync(join(tmpdir(), 'wall-shell-'))
     process.once('exit', () => this.removeProfile())
     const args = chromiumArgs({
@@ -130,8 +133,6 @@ class ShellApp extends EventEmitter {
     await Promise.race([cdp.send('Browser.getVersion'), exitedEarly])
     started = true
     void Promise.all([this.browserExited, pipeClosed]).then(() => this.onBrowserExited(browser))
-    // Ctrl+C or a service manager's stop closes the window, so the host stops as when the window closes.
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => this.onSignal())
     await cdp.send('Target.setDiscoverTargets', { discover: true })
     this.emit('ready')
   }

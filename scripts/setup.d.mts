@@ -1,0 +1,10 @@
+/** The checkout's folder. */
+export const root: string
+
+export const DEBIAN_PACKAGES: { name: string; present: () => boolean; neededBy: string[] }[]
+
+/** Whether node_modules of the folder holds exactly the packages its package-lock.json names. */
+export function installMatchesLock(folder?: string): boolean
+
+/** Everything the given uses ("wall", "virtual-display", "tests") need, installed when missing. */
+export function setUp(uses: string[]): void
