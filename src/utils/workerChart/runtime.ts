@@ -2,8 +2,8 @@
 // instance on the OffscreenCanvas the page handed over, drawing one drawing
 // level of the chart's option. The option is built here, from the input the
 // page posts, by the same builder the page would use.
-import type { ChartInstance, ChartLibrary, ChartOption } from './chartLibrary'
-import type { FromWorker, HoverTarget, ToWorker } from './workerChartMessages'
+import type { ChartInstance, ChartLibrary, ChartOption } from '../chartLibrary'
+import type { FromWorker, HoverTarget, ToWorker } from './messages'
 
 interface WorkerScope {
   postMessage(message: FromWorker): void

@@ -4,8 +4,8 @@
 // in the container in level order as the facility stacks its layers, and a
 // worker that draws that level alone; every worker lays out the same option,
 // so the levels line up.
-import type { FromWorker, HoverTarget, PointerEventName, ToWorker } from './workerChartMessages'
-import { createItemTooltip } from './workerTooltip'
+import type { FromWorker, HoverTarget, PointerEventName, ToWorker } from './messages'
+import { createItemTooltip } from './tooltip'
 
 export type ChartEventHandler = (params: Record<string, unknown>) => void
 
