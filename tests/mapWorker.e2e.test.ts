@@ -56,11 +56,20 @@ const TEST_CLOCK = `(() => {
 
 const ON_MAIN_THREAD = 'window.__wallMapOnMainThread = true'
 
-async function openDivision(code: string, options: { mainThread?: boolean; frozen?: boolean; width?: number; height?: number } = {}): Promise<Wall> {
+interface DivisionOptions {
+  mainThread?: boolean
+  frozen?: boolean
+  width?: number
+  height?: number
+  beforeLoad?: (page: Page) => Promise<unknown>
+}
+
+async function openDivision(code: string, options: DivisionOptions = {}): Promise<Wall> {
   const wall = await openWall({
     width: options.width,
     height: options.height,
     beforeLoad: async (page) => {
+      await options.beforeLoad?.(page)
       if (options.frozen) await page.addInitScript(TEST_CLOCK)
       if (options.mainThread) await page.addInitScript(ON_MAIN_THREAD)
       await page.route(`${MEDIA_ORIGIN}/**`, (route) => route.fulfill({ json: [] }))
@@ -223,4 +232,53 @@ describe('the map’s life cycle', () => {
       await wall.close()
     }
   }, 120_000)
+})
+
+/**
+ * Counts, in every worker the page starts and ahead of its own code, the
+ * frames asked of the worker's requestAnimationFrame and the 16 ms timers
+ * set, the charting library's stand-in for frames where it finds none.
+ */
+const COUNT_FRAME_CLOCKS = `(() => {
+  const counting = \`(() => {
+    const clocks = { frames: 0, timers: 0 }
+    self.__frameClocks = clocks
+    const frame = self.requestAnimationFrame
+    self.requestAnimationFrame = function (callback) { clocks.frames++; return frame.call(self, callback) }
+    const timer = self.setTimeout
+    self.setTimeout = function (callback, delay, ...rest) { if (delay === 16) clocks.timers++; return timer.call(self, callback, delay, ...rest) }
+  })();\`
+  const RealWorker = window.Worker
+  window.Worker = class extends RealWorker {
+    constructor(url, options) {
+      const request = new XMLHttpRequest()
+      request.open('GET', url, false)
+      request.send()
+      super(URL.createObjectURL(new Blob([counting + '\\n' + request.responseText], { type: 'text/javascript' })), options)
+    }
+  }
+})()`
+
+describe('the display’s beat', () => {
+  it('every level paces its frames on its worker’s own requestAnimationFrame, not on a timer', async () => {
+    const wall = await openDivision('KXBR', { beforeLoad: (page) => page.addInitScript(COUNT_FRAME_CLOCKS) })
+    try {
+      const { page } = wall
+      const clocks = () => Promise.all(page.workers().map((worker) => worker.evaluate<{ frames: number; timers: number }>('self.__frameClocks')))
+      await page.waitForTimeout(2000)
+      const before = await clocks()
+      await page.waitForTimeout(2000)
+      const after = await clocks()
+      expect(after).toHaveLength(3)
+      // The static level's loop sleeps once its drawing stands still; the animated levels' never does.
+      const levels = await Promise.all(page.workers().map((worker) => worker.evaluate<number>('self.__wallChartFrames.layer')))
+      for (const [i, { frames, timers }] of after.entries()) {
+        if (levels[i] !== 0) expect(frames - before[i].frames).toBeGreaterThan(20)
+        else expect(frames).toBeGreaterThan(0)
+        expect(timers).toBe(0)
+      }
+    } finally {
+      await wall.close()
+    }
+  }, 60_000)
 })

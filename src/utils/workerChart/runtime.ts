@@ -106,6 +106,8 @@ export function serveChart<T>(chartLibrary: ChartLibrary, buildOption: (chartDat
     configureOwnLayer(chart, layer)
     chart.getZr().on('rendered', () => {
       frames++
+      // The benchmark sets a list here to have each frame's time put in it.
+      ;(self as { __wallChartFrameTimes?: number[] }).__wallChartFrameTimes?.push(performance.now())
     })
     watchPointer(chart)
   }
