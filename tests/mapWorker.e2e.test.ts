@@ -282,3 +282,41 @@ describe('the display’s beat', () => {
     }
   }, 60_000)
 })
+
+/** Counts the messages that reach the page from its workers. */
+const COUNT_WORKER_MESSAGES = `(() => {
+  const RealWorker = window.Worker
+  window.__workerMessages = 0
+  window.Worker = class extends RealWorker {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('message', () => window.__workerMessages++)
+    }
+  }
+})()`
+
+describe('between frames', () => {
+  it('the page hears a handful of messages from the workers over 10 s of the animating map, with no pointer', async () => {
+    const wall = await openDivision('KXBR', { beforeLoad: (page) => page.addInitScript(COUNT_WORKER_MESSAGES) })
+    try {
+      const { page } = wall
+      const painted = async () => {
+        const levels = await Promise.all(page.workers().map((worker) => worker.evaluate<{ layer: number; frames: number }>('self.__wallChartFrames')))
+        return levels.sort((a, b) => a.layer - b.layer).map((level) => level.frames)
+      }
+      // Past the map's first frames.
+      await page.waitForTimeout(2000)
+      const before = { messages: await page.evaluate<number>('window.__workerMessages'), frames: await painted() }
+      await page.waitForTimeout(10_000)
+      const messages = (await page.evaluate<number>('window.__workerMessages')) - before.messages
+      const frames = (await painted()).map((count, level) => count - before.frames[level])
+      console.info(`${messages} messages from the workers in 10 s, while they painted ${frames.join(', ')} frames`)
+      // The lines and the rings kept moving all the while.
+      expect(frames[1]).toBeGreaterThan(100)
+      expect(frames[2]).toBeGreaterThan(100)
+      expect(messages).toBeLessThanOrEqual(20)
+    } finally {
+      await wall.close()
+    }
+  }, 60_000)
+})
