@@ -127,7 +127,7 @@ export function serveChart<T>(chartLibrary: ChartLibrary, buildOption: (chartDat
     zr.on('mousemove', (event) => {
       hovered = !!event.target
     })
-    pointer = (event, x, y) => {
+    pointer = (event, x, y, seq) => {
       itemParams = undefined
       hovered = false
       handler.dispatch(event, { type: event, zrX: x, zrY: y, offsetX: x, offsetY: y, preventDefault() {}, stopPropagation() {} })
@@ -142,10 +142,10 @@ export function serveChart<T>(chartLibrary: ChartLibrary, buildOption: (chartDat
       const next = { target, cursor }
       if (JSON.stringify(next) === JSON.stringify(hover)) return
       hover = next
-      scope.postMessage({ type: 'hover', layer, ...next })
+      scope.postMessage({ type: 'hover', layer, ...next, seq })
     }
   }
-  let pointer: (event: string, x: number, y: number) => void = () => {}
+  let pointer: (event: string, x: number, y: number, seq: number) => void = () => {}
 
   scope.addEventListener('message', ({ data: message }) => {
     switch (message.type) {
@@ -163,7 +163,7 @@ export function serveChart<T>(chartLibrary: ChartLibrary, buildOption: (chartDat
         chart?.resize({ width: message.width, height: message.height })
         break
       case 'pointer':
-        pointer(message.event, message.x, message.y)
+        pointer(message.event, message.x, message.y, message.seq)
         break
       case 'on': {
         if (!chart || forwarded.has(message.event)) return
