@@ -1,6 +1,7 @@
 // The division map drawn in workers, in the built page: the same picture as
 // drawn on the page's own thread, the same tooltip, and nothing left behind.
 import { afterAll, describe, expect, it } from 'vitest'
+import { inflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { closeSharedBrowser, MEDIA_ORIGIN, openWall, sharedBrowser, type Wall } from './helpers/wallPage.ts'
 
@@ -9,6 +10,8 @@ afterAll(async () => {
 })
 
 const MAP = '.division-center > div:not(.city-title)'
+/** A chart's tooltip box, by the stacking it is drawn with. */
+const TOOLTIP_BOX = 'div[style*="z-index: 9999999"]'
 /** Per colour channel, out of 255. */
 const TOLERANCE = 48
 
@@ -56,11 +59,20 @@ const TEST_CLOCK = `(() => {
 
 const ON_MAIN_THREAD = 'window.__wallMapOnMainThread = true'
 
-async function openDivision(code: string, options: { mainThread?: boolean; frozen?: boolean; width?: number; height?: number } = {}): Promise<Wall> {
+interface DivisionOptions {
+  mainThread?: boolean
+  frozen?: boolean
+  width?: number
+  height?: number
+  beforeLoad?: (page: Page) => Promise<unknown>
+}
+
+async function openDivision(code: string, options: DivisionOptions = {}): Promise<Wall> {
   const wall = await openWall({
     width: options.width,
     height: options.height,
     beforeLoad: async (page) => {
+      await options.beforeLoad?.(page)
       if (options.frozen) await page.addInitScript(TEST_CLOCK)
       if (options.mainThread) await page.addInitScript(ON_MAIN_THREAD)
       await page.route(`${MEDIA_ORIGIN}/**`, (route) => route.fulfill({ json: [] }))
@@ -160,28 +172,85 @@ function tooltipOf(page: Page) {
   }, MAP)
 }
 
+let district: [number, number] | undefined
+
+/**
+ * A point of 宜兴市 clear of every marker and line, in the page's pixels at
+ * the default window size, located through the page's own chart.
+ */
+async function districtPoint(): Promise<[number, number]> {
+  if (district) return district
+  const wall = await openDivision('KXBR', { mainThread: true })
+  try {
+    district = await wall.page.evaluate((selector) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+      const element = document.querySelector(`${selector}[_echarts_instance_]`) as HTMLElement
+      const chart = app.config.globalProperties.chartLibrary.getInstanceByDom(element)
+      const [x, y] = chart.convertToPixel({ geoIndex: 0 }, [119.7, 31.25]) as number[]
+      const rect = element.getBoundingClientRect()
+      return [rect.left + (x * rect.width) / element.offsetWidth, rect.top + (y * rect.height) / element.offsetHeight] as [number, number]
+    }, MAP)
+    return district
+  } finally {
+    await wall.close()
+  }
+}
+
+/** Onto the district, as a pointer comes: from just beside it. */
+async function hoverDistrict(page: Page): Promise<void> {
+  const [x, y] = await districtPoint()
+  await page.mouse.move(x - 4, y - 4)
+  await page.mouse.move(x, y, { steps: 3 })
+}
+
+/** The colour shown at a point of the page, as the screen composes it. */
+async function colourAt(page: Page, [x, y]: [number, number]): Promise<[number, number, number]> {
+  const shot = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } })
+  // One pixel: every PNG row filter leaves its bytes as they are.
+  let offset = 8
+  const data: Buffer[] = []
+  while (offset < shot.length) {
+    const length = shot.readUInt32BE(offset)
+    const type = shot.toString('latin1', offset + 4, offset + 8)
+    if (type === 'IDAT') data.push(shot.subarray(offset + 8, offset + 8 + length))
+    offset += 12 + length
+  }
+  const row = inflateSync(Buffer.concat(data))
+  return [row[1], row[2], row[3]]
+}
+
+const distance = (a: number[], b: number[]) => Math.max(...a.map((value, i) => Math.abs(value - b[i])))
+
+/**
+ * Holds back every answer of the static level's worker on its way to the
+ * page, as a worker busy repainting would: the page hears it half a second late.
+ */
+const SLOW_STATIC_LEVEL = `(() => {
+  const RealWorker = window.Worker
+  window.Worker = class extends RealWorker {
+    postMessage(message, transfer) {
+      if (message && message.type === 'init') this.slow = message.layer === 0
+      return super.postMessage(message, transfer)
+    }
+    set onmessage(handler) {
+      super.onmessage = (event) => (this.slow ? setTimeout(() => handler.call(this, event), 500) : handler.call(this, event))
+    }
+    get onmessage() {
+      return super.onmessage
+    }
+  }
+})()`
+
 describe('the map tooltip', () => {
   it('shows the hovered district’s name as the page’s own chart does, and goes when the pointer leaves', async () => {
     const seen = []
-    let point: [number, number] | undefined
+    const point = await districtPoint()
     for (const mainThread of [true, false]) {
       const wall = await openDivision('KXBR', { mainThread })
       try {
         const { page } = wall
-        // A point of 宜兴市 clear of every marker and line, located through the page's own chart.
-        if (!point) {
-          point = await page.evaluate((selector) => {
-            const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
-            const element = document.querySelector(`${selector}[_echarts_instance_]`) as HTMLElement
-            const chart = app.config.globalProperties.chartLibrary.getInstanceByDom(element)
-            const [x, y] = chart.convertToPixel({ geoIndex: 0 }, [119.7, 31.25]) as number[]
-            const rect = element.getBoundingClientRect()
-            return [rect.left + (x * rect.width) / element.offsetWidth, rect.top + (y * rect.height) / element.offsetHeight] as [number, number]
-          }, MAP)
-        }
         await page.waitForTimeout(1000)
-        await page.mouse.move(point[0] - 4, point[1] - 4)
-        await page.mouse.move(point[0], point[1], { steps: 3 })
+        await hoverDistrict(page)
         await expect.poll(async () => (await tooltipOf(page)).text).toBe('宜兴市')
         await page.waitForTimeout(500)
         seen.push(await tooltipOf(page))
@@ -198,6 +267,57 @@ describe('the map tooltip', () => {
     expect(seen[1]).toMatchObject({ text: '宜兴市', visible: true, cursor: 'pointer' })
     expect(seen[1].css).toContain('font: 28px / 42px sans-serif')
   }, 60_000)
+
+  it('stays away when the pointer left before a slow level answered its move', async () => {
+    const point = await districtPoint()
+    const wall = await openDivision('KXBR', { beforeLoad: (page) => page.addInitScript(SLOW_STATIC_LEVEL) })
+    try {
+      const { page } = wall
+      await page.waitForTimeout(1000)
+      const unlit = await colourAt(page, point)
+      // On and off again well within the half second the answer takes.
+      await page.mouse.move(point[0], point[1])
+      await page.mouse.move(5, 5)
+      await page.waitForTimeout(1500)
+      expect(await tooltipOf(page)).toMatchObject({ visible: false, cursor: 'default' })
+      expect(distance(await colourAt(page, point), unlit)).toBeLessThan(30)
+      // The late answers changed nothing: the next hover still shows the name.
+      await hoverDistrict(page)
+      await expect.poll(async () => (await tooltipOf(page)).text).toBe('宜兴市')
+      await expect.poll(async () => (await tooltipOf(page)).visible).toBe(true)
+    } finally {
+      await wall.close()
+    }
+  }, 60_000)
+
+  it('ends the district’s highlight when the pointer leaves the chart through the tooltip box', async () => {
+    const point = await districtPoint()
+    const wall = await openDivision('KXBR')
+    try {
+      const { page } = wall
+      await page.waitForTimeout(1000)
+      const unlit = await colourAt(page, point)
+      await hoverDistrict(page)
+      await expect.poll(async () => (await tooltipOf(page)).text).toBe('宜兴市')
+      await expect.poll(async () => distance(await colourAt(page, point), unlit)).toBeGreaterThan(60)
+      // Into the box, which the pointer may enter; it stays while the pointer is in it.
+      await page.waitForTimeout(600)
+      const box = await page.evaluate((selector) => {
+        const rect = document.querySelector(selector)!.lastElementChild!.getBoundingClientRect()
+        return [rect.left + rect.width / 2, rect.top + rect.height / 2]
+      }, MAP)
+      await page.mouse.move(box[0], box[1])
+      expect(await page.evaluate(([x, y, selector]) => document.elementFromPoint(x as number, y as number) === document.querySelector(selector as string)!.lastElementChild, [...box, MAP] as const)).toBe(true)
+      await page.waitForTimeout(300)
+      expect((await tooltipOf(page)).visible).toBe(true)
+      // And out of the chart from there.
+      await page.mouse.move(5, 5)
+      await expect.poll(async () => distance(await colourAt(page, point), unlit)).toBeLessThan(30)
+      await expect.poll(async () => (await tooltipOf(page)).visible).toBe(false)
+    } finally {
+      await wall.close()
+    }
+  }, 60_000)
 })
 
 describe('the map’s life cycle', () => {
@@ -213,14 +333,108 @@ describe('the map’s life cycle', () => {
         await wall.deliver('switch-command', { code: i % 2 ? 'KXRU' : 'KXBR' })
         await expect.poll(() => page.locator(`${MAP} canvas`).count()).toBe(3)
         if (i % 25 === 0) await expect.poll(() => page.workers().length).toBe(3)
+        if (i === 0) {
+          // A tooltip up as the map goes: the box must go with it.
+          await page.waitForTimeout(1000)
+          await hoverDistrict(page)
+          await expect.poll(async () => (await tooltipOf(page)).visible).toBe(true)
+          expect(await page.locator(TOOLTIP_BOX).count()).toBe(1)
+        }
         await wall.deliver('switch-command', { code: 'CLIQUE' })
         await expect.poll(() => page.locator('.division-center').count()).toBe(0)
       }
       await expect.poll(() => page.workers().length).toBe(0)
       expect(await counts()).toEqual(inGroupView)
-      expect(await page.locator('div[style*="z-index: 9999999"]').count()).toBe(0)
+      expect(await page.locator(TOOLTIP_BOX).count()).toBe(0)
     } finally {
       await wall.close()
     }
   }, 120_000)
+})
+
+/**
+ * Counts, in every worker the page starts and ahead of its own code, the
+ * frames asked of the worker's requestAnimationFrame and the 16 ms timers
+ * set, the charting library's stand-in for frames where it finds none.
+ */
+const COUNT_FRAME_CLOCKS = `(() => {
+  const counting = \`(() => {
+    const clocks = { frames: 0, timers: 0 }
+    self.__frameClocks = clocks
+    const frame = self.requestAnimationFrame
+    self.requestAnimationFrame = function (callback) { clocks.frames++; return frame.call(self, callback) }
+    const timer = self.setTimeout
+    self.setTimeout = function (callback, delay, ...rest) { if (delay === 16) clocks.timers++; return timer.call(self, callback, delay, ...rest) }
+  })();\`
+  const RealWorker = window.Worker
+  window.Worker = class extends RealWorker {
+    constructor(url, options) {
+      const request = new XMLHttpRequest()
+      request.open('GET', url, false)
+      request.send()
+      super(URL.createObjectURL(new Blob([counting + '\\n' + request.responseText], { type: 'text/javascript' })), options)
+    }
+  }
+})()`
+
+describe('the display’s beat', () => {
+  it('every level paces its frames on its worker’s own requestAnimationFrame, not on a timer', async () => {
+    const wall = await openDivision('KXBR', { beforeLoad: (page) => page.addInitScript(COUNT_FRAME_CLOCKS) })
+    try {
+      const { page } = wall
+      const clocks = () => Promise.all(page.workers().map((worker) => worker.evaluate<{ frames: number; timers: number }>('self.__frameClocks')))
+      await page.waitForTimeout(2000)
+      const before = await clocks()
+      await page.waitForTimeout(2000)
+      const after = await clocks()
+      expect(after).toHaveLength(3)
+      // The static level's loop sleeps once its drawing stands still; the animated levels' never does.
+      const levels = await Promise.all(page.workers().map((worker) => worker.evaluate<number>('self.__wallChartFrames.layer')))
+      for (const [i, { frames, timers }] of after.entries()) {
+        if (levels[i] !== 0) expect(frames - before[i].frames).toBeGreaterThan(20)
+        else expect(frames).toBeGreaterThan(0)
+        expect(timers).toBe(0)
+      }
+    } finally {
+      await wall.close()
+    }
+  }, 60_000)
+})
+
+/** Counts the messages that reach the page from its workers. */
+const COUNT_WORKER_MESSAGES = `(() => {
+  const RealWorker = window.Worker
+  window.__workerMessages = 0
+  window.Worker = class extends RealWorker {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('message', () => window.__workerMessages++)
+    }
+  }
+})()`
+
+describe('between frames', () => {
+  it('the page hears a handful of messages from the workers over 10 s of the animating map, with no pointer', async () => {
+    const wall = await openDivision('KXBR', { beforeLoad: (page) => page.addInitScript(COUNT_WORKER_MESSAGES) })
+    try {
+      const { page } = wall
+      const painted = async () => {
+        const levels = await Promise.all(page.workers().map((worker) => worker.evaluate<{ layer: number; frames: number }>('self.__wallChartFrames')))
+        return levels.sort((a, b) => a.layer - b.layer).map((level) => level.frames)
+      }
+      // Past the map's first frames.
+      await page.waitForTimeout(2000)
+      const before = { messages: await page.evaluate<number>('window.__workerMessages'), frames: await painted() }
+      await page.waitForTimeout(10_000)
+      const messages = (await page.evaluate<number>('window.__workerMessages')) - before.messages
+      const frames = (await painted()).map((count, level) => count - before.frames[level])
+      console.info(`${messages} messages from the workers in 10 s, while they painted ${frames.join(', ')} frames`)
+      // The lines and the rings kept moving all the while.
+      expect(frames[1]).toBeGreaterThan(100)
+      expect(frames[2]).toBeGreaterThan(100)
+      expect(messages).toBeLessThanOrEqual(20)
+    } finally {
+      await wall.close()
+    }
+  }, 60_000)
 })

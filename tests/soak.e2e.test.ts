@@ -135,6 +135,8 @@ it('applies 1,000 commands and neither grows nor leaks charts', async () => {
   expect(final.heapUsed).toBeGreaterThanOrEqual(baseline!.heapUsed * 0.9)
   expect(Math.abs(final.nodes - baseline!.nodes)).toBeLessThanOrEqual(baseline!.nodes * 0.1)
   expect(final.documents).toBe(baseline!.documents)
+  // The measured selection is a division: its map draws in workers.
+  expect(baseline!.workers).toBeGreaterThan(0)
   expect(final.workers).toBe(baseline!.workers)
   // Every chart on screen is registered and observed, and nothing else is.
   expect({ charts: final.charts, liveCharts: final.liveCharts, observedElements: final.observedElements }).toEqual({
@@ -152,6 +154,7 @@ it('applies 1,000 commands and neither grows nor leaks charts', async () => {
   expect(wall.page.pageErrors).toEqual([])
 
   // Back to the group view, as at the start: every map's workers have ended.
+  expect(workersAtStart).toBe(0)
   await wall.sendDatagram(DEPARTMENT_DATAGRAMS[0])
-  await expect.poll(workerCount, { timeout: 15_000 }).toBe(workersAtStart)
+  await expect.poll(workerCount, { timeout: 15_000 }).toBe(0)
 }, 300_000)

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { BLANK_PAGE, chromiumArgs, NO_BROWSER_UI_FLAGS, QUIET_FLAGS, wholePixels, type LaunchSettings } from './chromiumArgs.ts'
+import { BLANK_PAGE, chromiumArgs, wholePixels, type LaunchSettings } from './chromiumArgs.ts'
 
 const SETTINGS: LaunchSettings = { profileFolder: '/tmp/p', width: 3472, height: 845, fullScreen: true, runningAsRoot: false }
 
 describe('chromiumArgs', () => {
   it('drives the browser over its pipe only, in app mode, full screen, on the fresh profile', () => {
     const args = chromiumArgs(SETTINGS)
-    expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--user-data-dir=/tmp/p', '--kiosk', '--window-size=3472,845', ...QUIET_FLAGS]))
+    expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--user-data-dir=/tmp/p', '--kiosk', '--window-size=3472,845']))
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false)
     // The page comes later, after the binding is installed.
     expect(args.at(-1)).toBe(`--app=${BLANK_PAGE}`)
@@ -19,9 +19,9 @@ describe('chromiumArgs', () => {
     expect(chromiumArgs({ ...SETTINGS, runningAsRoot }).includes('--no-sandbox')).toBe(noSandbox)
   })
 
-  it('switches off browser UI, with every disabled feature in the one flag Chromium reads', () => {
+  it('keeps every disabled feature in the one flag Chromium reads, and asks for no automation bar', () => {
+    // Whether the flags keep the UI away is for the screen test, which pictures the real window.
     const args = chromiumArgs(SETTINGS)
-    expect(args).toEqual(expect.arrayContaining([...NO_BROWSER_UI_FLAGS]))
     const disabled = args.filter((arg) => arg.startsWith('--disable-features='))
     expect(disabled).toHaveLength(1)
     expect(disabled[0].split('=')[1].split(',')).toContain('Translate')

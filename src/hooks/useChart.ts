@@ -9,6 +9,7 @@ export type OptionBuilder<T, O = ChartOption> = (chartData: T, chartLibrary: Cha
 export interface ChartFace<O = ChartOption> {
   setOption(option: O): void
   on(eventName: string, handler: () => void): void
+  off(eventName: string, handler: () => void): void
   resize(): void
   dispose(): void
   isDisposed(): boolean
@@ -61,11 +62,15 @@ export function useChart<T, O = ChartOption, C extends ChartFace<O> = ChartInsta
     if (!element) return
     const created = options.createChart ? options.createChart(element) : (chartLibrary.init(element, 'macarons') as unknown as C)
     chart.value = created
-    created.on(options.joinAt ?? 'finished', () => {
+    const joinAt = options.joinAt ?? 'finished'
+    // Heard once: a chart drawn in workers would otherwise carry every later notice to the page.
+    const join = () => {
+      created.off(joinAt, join)
       if (resizeObserverAdded) return
       resizeObserverAdded = true
       resize(created, element)
-    })
+    }
+    created.on(joinAt, join)
     setOptions(chartData())
   }
 

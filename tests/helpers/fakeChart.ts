@@ -129,6 +129,9 @@ export function fakeChart(element?: Element): FakeChart {
       on(event: string, handler: () => void) {
         handlers[event] = [...(handlers[event] ?? []), handler]
       },
+      off(event: string, handler: () => void) {
+        handlers[event] = (handlers[event] ?? []).filter((known) => known !== handler)
+      },
       resize() {
         if (chart.disposed) throw new Error('resized a disposed chart')
         chart.resizedAt.push(chart.element?.clientWidth)

@@ -2,8 +2,8 @@
 // instance on the OffscreenCanvas the page handed over, drawing one drawing
 // level of the chart's option. The option is built here, from the input the
 // page posts, by the same builder the page would use.
-import type { ChartInstance, ChartLibrary, ChartOption } from './chartLibrary'
-import type { FromWorker, HoverTarget, ToWorker } from './workerChartMessages'
+import type { ChartInstance, ChartLibrary, ChartOption } from '../chartLibrary'
+import type { FromWorker, HoverTarget, ToWorker } from './messages'
 
 interface WorkerScope {
   postMessage(message: FromWorker): void
@@ -106,6 +106,8 @@ export function serveChart<T>(chartLibrary: ChartLibrary, buildOption: (chartDat
     configureOwnLayer(chart, layer)
     chart.getZr().on('rendered', () => {
       frames++
+      // The benchmark sets a list here to have each frame's time put in it.
+      ;(self as { __wallChartFrameTimes?: number[] }).__wallChartFrameTimes?.push(performance.now())
     })
     watchPointer(chart)
   }
@@ -125,7 +127,7 @@ export function serveChart<T>(chartLibrary: ChartLibrary, buildOption: (chartDat
     zr.on('mousemove', (event) => {
       hovered = !!event.target
     })
-    pointer = (event, x, y) => {
+    pointer = (event, x, y, seq) => {
       itemParams = undefined
       hovered = false
       handler.dispatch(event, { type: event, zrX: x, zrY: y, offsetX: x, offsetY: y, preventDefault() {}, stopPropagation() {} })
@@ -140,10 +142,10 @@ export function serveChart<T>(chartLibrary: ChartLibrary, buildOption: (chartDat
       const next = { target, cursor }
       if (JSON.stringify(next) === JSON.stringify(hover)) return
       hover = next
-      scope.postMessage({ type: 'hover', layer, ...next })
+      scope.postMessage({ type: 'hover', layer, ...next, seq })
     }
   }
-  let pointer: (event: string, x: number, y: number) => void = () => {}
+  let pointer: (event: string, x: number, y: number, seq: number) => void = () => {}
 
   scope.addEventListener('message', ({ data: message }) => {
     switch (message.type) {
@@ -161,7 +163,7 @@ export function serveChart<T>(chartLibrary: ChartLibrary, buildOption: (chartDat
         chart?.resize({ width: message.width, height: message.height })
         break
       case 'pointer':
-        pointer(message.event, message.x, message.y)
+        pointer(message.event, message.x, message.y, message.seq)
         break
       case 'on': {
         if (!chart || forwarded.has(message.event)) return

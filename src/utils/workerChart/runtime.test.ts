@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ALL_DEPARTMENT_LIST } from '@/config/constants'
 import { buildMapOption, MAP_LAYERS } from '@/views/charts/mapChart'
-import { optionForLayer } from './workerChartRuntime'
+import { optionForLayer } from './runtime'
 
 type Part = Record<string, unknown> & { data?: unknown[] }
 

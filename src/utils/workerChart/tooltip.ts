@@ -2,7 +2,7 @@
 // charting facility draws its HTML tooltip on the page's own charts: the same
 // box, text and placement, from the tooltip settings and what the worker
 // reports under the pointer.
-import type { TooltipSettings } from './workerChartMessages'
+import type { TooltipSettings } from './messages'
 
 // The facility's tooltip defaults, for whatever the chart's option leaves unset.
 const DEFAULTS = {

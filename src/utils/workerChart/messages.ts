@@ -29,10 +29,12 @@ export type ToWorker =
     }
   | { type: 'setOption'; input: unknown }
   | { type: 'resize'; width: number; height: number }
-  | { type: 'pointer'; event: PointerEventName; x: number; y: number }
+  /** `seq` numbers the page's pointer events in the order they happened. */
+  | { type: 'pointer'; event: PointerEventName; x: number; y: number; seq: number }
   | { type: 'on' | 'off'; event: string }
 
 export type FromWorker =
   | { type: 'event'; event: string; layer: number; params: Record<string, unknown> }
-  | { type: 'hover'; layer: number; target: HoverTarget; cursor: string }
+  /** What is under the pointer after the pointer event numbered `seq`. */
+  | { type: 'hover'; layer: number; target: HoverTarget; cursor: string; seq: number }
   | { type: 'tooltip'; settings: TooltipSettings | undefined }

@@ -4,8 +4,8 @@
 // in the container in level order as the facility stacks its layers, and a
 // worker that draws that level alone; every worker lays out the same option,
 // so the levels line up.
-import type { FromWorker, HoverTarget, PointerEventName, ToWorker } from './workerChartMessages'
-import { createItemTooltip } from './workerTooltip'
+import type { FromWorker, HoverTarget, PointerEventName, ToWorker } from './messages'
+import { createItemTooltip } from './tooltip'
 
 export type ChartEventHandler = (params: Record<string, unknown>) => void
 
@@ -67,6 +67,9 @@ export function createWorkerChart<I>(element: HTMLElement, options: WorkerChartO
   const handlers = new Map<string, Set<ChartEventHandler>>()
   let disposed = false
   let pointer = { x: 0, y: 0 }
+  // Pointer events in order; an answer to one made before the last leave comes too late to show.
+  let pointerSeq = 0
+  let leftAt = 0
 
   function sizeTo(): void {
     root.style.cssText = `position:relative;width:${width}px;height:${height}px;${BOX}cursor:${root.style.cursor || 'default'}`
@@ -97,6 +100,7 @@ export function createWorkerChart<I>(element: HTMLElement, options: WorkerChartO
         for (const handler of handlers.get(message.event) ?? []) handler({ ...message.params, layer: message.layer })
         break
       case 'hover':
+        if (message.seq < leftAt) break
         layer.hover = message.target
         layer.cursor = message.cursor
         root.style.cursor = topHover()?.cursor ?? 'default'
@@ -123,20 +127,24 @@ export function createWorkerChart<I>(element: HTMLElement, options: WorkerChartO
 
   function onPointer(event: MouseEvent): void {
     pointer = localPoint(root, event)
-    post({ type: 'pointer', event: event.type as PointerEventName, ...pointer })
+    post({ type: 'pointer', event: event.type as PointerEventName, ...pointer, seq: ++pointerSeq })
     if (event.type === 'mousemove') showTooltip()
   }
+  /** The pointer left the drawing or the tooltip box; it has left the chart unless it went from one to the other. */
   function onLeave(event: MouseEvent): void {
     const to = event.relatedTarget as Node | null
     // The tooltip box counts as part of the chart, as the facility's does.
     if (to && (root.contains(to) || tooltip.element.contains(to))) return
     for (const layer of layers) layer.hover = null
-    post({ type: 'pointer', event: 'mouseout', ...localPoint(root, event) })
+    root.style.cursor = 'default'
+    leftAt = ++pointerSeq
+    post({ type: 'pointer', event: 'mouseout', ...localPoint(root, event), seq: leftAt })
     tooltip.leave()
   }
   const pointerEvents = ['mousemove', 'mousedown', 'mouseup', 'click', 'dblclick'] as const
   for (const name of pointerEvents) root.addEventListener(name, onPointer)
   root.addEventListener('mouseout', onLeave)
+  tooltip.element.addEventListener('mouseout', onLeave)
 
   return {
     setOption(input) {
