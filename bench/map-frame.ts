@@ -11,6 +11,7 @@
 //   npx tsx bench/map-frame.ts [seconds]
 import type { Page } from 'playwright-core'
 import { closeSharedBrowser, MEDIA_ORIGIN, openWall } from '../tests/helpers/wallPage.ts'
+import { workersWithPrelude } from '../tests/helpers/workerPrelude.ts'
 
 const SECONDS = Number(process.argv[2] ?? 10)
 const WARM_UP_MS = 2000
@@ -39,16 +40,8 @@ interface Figures {
  * worker's own code, so the charting library falls back on its timer there.
  */
 const WORKERS_WITHOUT_FRAME_CLOCK = `(() => {
-  const hide = 'self.requestAnimationFrame = undefined;\n'
-  const RealWorker = window.Worker
-  window.Worker = class extends RealWorker {
-    constructor(url, options) {
-      const request = new XMLHttpRequest()
-      request.open('GET', url, false)
-      request.send()
-      super(URL.createObjectURL(new Blob([hide + request.responseText], { type: 'text/javascript' })), options)
-    }
-  }
+  const hide = 'self.requestAnimationFrame = undefined;'
+  ${workersWithPrelude('hide')}
 })()`
 
 function spread(times: number[]): Spread | undefined {

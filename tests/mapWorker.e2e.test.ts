@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { closeSharedBrowser, MEDIA_ORIGIN, openWall, sharedBrowser, type Wall } from './helpers/wallPage.ts'
+import { workersWithPrelude } from './helpers/workerPrelude.ts'
 
 afterAll(async () => {
   await closeSharedBrowser()
@@ -40,16 +41,7 @@ const TEST_CLOCK = `(() => {
   })();\`
   ;(0, eval)(clock)
   const workers = []
-  const RealWorker = window.Worker
-  window.Worker = class extends RealWorker {
-    constructor(url, options) {
-      const request = new XMLHttpRequest()
-      request.open('GET', url, false)
-      request.send()
-      super(URL.createObjectURL(new Blob([clock + '\\n' + request.responseText], { type: 'text/javascript' })), options)
-      workers.push(this)
-    }
-  }
+  ${workersWithPrelude('clock', 'workers.push(this)')}
   window.__advanceTestClock = (ms) => {
     const time = Date.now() + ms
     self.__setTestClock(time)
@@ -366,15 +358,7 @@ const COUNT_FRAME_CLOCKS = `(() => {
     const timer = self.setTimeout
     self.setTimeout = function (callback, delay, ...rest) { if (delay === 16) clocks.timers++; return timer.call(self, callback, delay, ...rest) }
   })();\`
-  const RealWorker = window.Worker
-  window.Worker = class extends RealWorker {
-    constructor(url, options) {
-      const request = new XMLHttpRequest()
-      request.open('GET', url, false)
-      request.send()
-      super(URL.createObjectURL(new Blob([counting + '\\n' + request.responseText], { type: 'text/javascript' })), options)
-    }
-  }
+  ${workersWithPrelude('counting')}
 })()`
 
 describe('the display’s beat', () => {

@@ -2,12 +2,11 @@
 // renderer killed from outside, a page that hangs, a renderer stopped dead, a
 // page that dies at every load. Watched from outside only: the host's log, the
 // backend's requests, the screen, the page's own beacons, the processes under the host.
-import { execFile, spawnSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import dgram from 'node:dgram'
-import { existsSync, mkdirSync, renameSync, writeFileSync, readFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -28,6 +27,7 @@ import {
   type VirtualDisplay,
 } from './helpers/hostProcess.ts'
 import { screenBrightness, takeScreenPicture, viewableTopLevelWindows, type ScreenPicture } from './helpers/screenPicture.ts'
+import { tinyFilm } from './helpers/tinyFilm.ts'
 import { WALL_BACKEND_PORT } from './helpers/wallHost.ts'
 
 const CONFIG = TEST_HOST_CONFIG
@@ -163,25 +163,6 @@ async function filmShare(): Promise<number> {
   return hits / (pixels.length / (3 * 16))
 }
 
-/** A film of one magenta picture, easy to see on the screen, made once per run with ffmpeg. */
-function magentaFilm(seconds: number): Buffer {
-  const dir = join(tmpdir(), 'wall-test-films')
-  mkdirSync(dir, { recursive: true })
-  const file = join(dir, `magenta-${seconds}s.mp4`)
-  if (!existsSync(file)) {
-    const partial = join(dir, `magenta-${seconds}s.${process.pid}.part.mp4`)
-    const result = spawnSync('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'lavfi', '-i', `color=c=0xff00ff:s=160x90:r=25:d=${seconds}`,
-      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an',
-      partial,
-    ])
-    if (result.status !== 0) throw new Error(`ffmpeg failed: ${result.stderr?.toString()}`)
-    renameSync(partial, file)
-  }
-  return readFileSync(file)
-}
-
 /** A page script: sends a beacon, and does not go on until the server has it. */
 const BEACON = `const beacon = (text) => fetch('/beacon?' + text, { cache: 'no-store' })`
 
@@ -208,6 +189,14 @@ describe('a renderer that dies', () => {
   /** Every request since `mark` is of these areas and this division: nothing of the group view or other areas. */
   const onlySince = (mark: number, code: string, areas: string[]) =>
     requestsSince(mark).filter((request) => request.divisionCode !== code || !areas.some((area) => request.path.startsWith(area)))
+  /** Until no request has come for a second: the page queues its requests, so a load's last ones may go out after its first have been answered. */
+  const backendQuiet = async () => {
+    let seen = -1
+    while (seen !== backend.requests.length) {
+      seen = backend.requests.length
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+    }
+  }
   const wallOnScreen = (what: string) =>
     waitFor(async () => ((await screenBrightness(display.display, display.width, display.height)) < 0.3 ? true : undefined), what)
 
@@ -281,13 +270,14 @@ describe('a renderer that dies', () => {
     let mark = backend.requests.length
     const running = start()
     mkdirSync(join(running.resourcesFolder, 'extraResources', 'videos'), { recursive: true })
-    writeFileSync(join(running.resourcesFolder, 'extraResources', 'videos', 'futurevideo.mp4'), magentaFilm(12))
+    writeFileSync(join(running.resourcesFolder, 'extraResources', 'videos', 'futurevideo.mp4'), tinyFilm(12, 'magenta'))
     await running.waitForLine(SERVICES_UP)
     await waitFor(() => groupLoadSince(mark), 'the group figures at launch', 30_000)
 
     await sendPanelCommand({ code: 'KXBR', left: 'QUALITY_CONTROL', right: 'ENERGY_CONTROL' })
     await sendDatagram('futurevideo')
     await waitFor(async () => ((await filmShare()) > 0.9 ? true : undefined), 'the film on the screen')
+    await backendQuiet()
 
     mark = backend.requests.length
     killRenderers(running)
@@ -314,6 +304,7 @@ describe('a renderer that dies', () => {
     await waitFor(() => groupLoadSince(mark), 'the group figures at launch', 30_000)
     await sendDatagram('data02play')
     await waitFor(() => areasLoadedSince(mark, 'KXBR', ['/edata/productionControl/', '/edata/deviceControl/']), 'the areas of KXBR')
+    await backendQuiet()
 
     mark = backend.requests.length
     killRenderers(running)
