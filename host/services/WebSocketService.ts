@@ -1,5 +1,6 @@
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { getConfig, type HostConfig } from '../getConfig.ts'
+import { millisecondsSetting } from '../millisecondsSetting.ts'
 import type { AppWindow } from '../shell/types.ts'
 
 export const envConfig: HostConfig = getConfig()
@@ -22,8 +23,7 @@ export const DEFAULT_HEARTBEAT_INTERVAL_MS = 30_000
 export const HEARTBEAT_INTERVAL_VARIABLE = 'WALL_HEARTBEAT_MS'
 
 export function heartbeatInterval(env: NodeJS.ProcessEnv = process.env): number {
-  const value = Number(env[HEARTBEAT_INTERVAL_VARIABLE])
-  return env[HEARTBEAT_INTERVAL_VARIABLE] && Number.isInteger(value) && value > 0 ? value : DEFAULT_HEARTBEAT_INTERVAL_MS
+  return millisecondsSetting(env, HEARTBEAT_INTERVAL_VARIABLE, DEFAULT_HEARTBEAT_INTERVAL_MS)
 }
 
 let server: WebSocketServer | undefined

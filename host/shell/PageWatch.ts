@@ -1,3 +1,4 @@
+import { millisecondsSetting } from '../millisecondsSetting.ts'
 import { describeRendererGone, type RendererGone } from './ShellWindow.ts'
 
 /** What the watch needs of the window (ShellWindow). */
@@ -43,14 +44,10 @@ export const HANG_BOUND_VARIABLE = 'WALL_HANG_BOUND_MS'
 export const HANG_PROBE_VARIABLE = 'WALL_HANG_PROBE_MS'
 
 export function pageWatchTimings(env: NodeJS.ProcessEnv = process.env): PageWatchTimings {
-  const milliseconds = (name: string, fallback: number) => {
-    const value = Number(env[name])
-    return env[name] && Number.isInteger(value) && value > 0 ? value : fallback
-  }
   return {
     ...DEFAULT_PAGE_WATCH_TIMINGS,
-    hangBoundMs: milliseconds(HANG_BOUND_VARIABLE, DEFAULT_PAGE_WATCH_TIMINGS.hangBoundMs),
-    probeIntervalMs: milliseconds(HANG_PROBE_VARIABLE, DEFAULT_PAGE_WATCH_TIMINGS.probeIntervalMs),
+    hangBoundMs: millisecondsSetting(env, HANG_BOUND_VARIABLE, DEFAULT_PAGE_WATCH_TIMINGS.hangBoundMs),
+    probeIntervalMs: millisecondsSetting(env, HANG_PROBE_VARIABLE, DEFAULT_PAGE_WATCH_TIMINGS.probeIntervalMs),
   }
 }
 
