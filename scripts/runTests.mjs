@@ -1,18 +1,12 @@
 // `npm test`: install what is missing, type-check the whole tree, build the
 // page the end-to-end tests open from disk, then run every test.
-import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { buildPage } from './pageBuild.mjs'
-import { root, setUp } from './setup.mjs'
+import { root, run, setUp } from './setup.mjs'
 
 setUp(['tests'])
 
 const bin = (name) => join(root, 'node_modules', '.bin', name)
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' })
-  if (result.status !== 0) process.exit(result.status ?? 1)
-}
 
 run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 run(bin('tsc'), ['--noEmit', '-p', 'host/tsconfig.json'])

@@ -38,7 +38,8 @@ export const DEBIAN_PACKAGES = [
   { name: 'ffmpeg', present: () => onPath('ffmpeg'), neededBy: ['tests'] },
 ]
 
-function run(command, args, options = {}) {
+/** Runs a command in the checkout, its output on this terminal; a failure ends this process with its status. */
+export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }

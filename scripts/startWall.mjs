@@ -1,20 +1,15 @@
 // `npm start`: install what is missing, rebuild what is stale, then run the
 // sample backend and the host (the wall window) together, on a virtual
 // display when the machine has none. Whatever it started ends with it.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensurePageBuilt } from './pageBuild.mjs'
-import { root, setUp } from './setup.mjs'
+import { root, run, setUp } from './setup.mjs'
 
 const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)
 
 setUp(hasDisplay ? ['wall'] : ['wall', 'virtual-display'])
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' })
-  if (result.status !== 0) process.exit(result.status ?? 1)
-}
 
 // The page, when anything it is built from changed since its build
 if (!(await ensurePageBuilt(root))) process.exit(1)

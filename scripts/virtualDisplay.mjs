@@ -23,7 +23,7 @@ function signalGroup(child, signal) {
 }
 
 function exited(child) {
-  if (child.pid === undefined || !running(child)) return Promise.resolve()
+  if (!running(child)) return Promise.resolve()
   return new Promise((resolve) => child.once('exit', () => resolve()))
 }
 
