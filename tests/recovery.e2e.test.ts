@@ -232,7 +232,7 @@ describe('a renderer that dies', () => {
 
   const QUALITY_AND_ENERGY = ['/edata/qualityControl/', '/edata/energyControl/']
 
-  it('comes back on the division and the two areas commanded by datagram and panel', async () => {
+  it('comes back on the division and the two areas commanded by datagram and panel, though other devices\' texts came after them', async () => {
     let mark = backend.requests.length
     const running = start()
     await running.waitForLine(SERVICES_UP)
@@ -244,6 +244,10 @@ describe('a renderer that dies', () => {
     await sendDatagram('data08play')
     await sendPanelCommand({ code: 'no such division', left: 'QUALITY_CONTROL', right: 'ENERGY_CONTROL' })
     await waitFor(() => areasLoadedSince(mark, 'KXRU', QUALITY_AND_ENERGY), 'the areas of KXRU')
+    // The control room's other devices share the port: their texts select nothing, however many.
+    for (let i = 0; i < 40; i++) await sendDatagram(`lamp${i}on`)
+    await sendPanelCommand({ code: 'lamp40on', left: 'lamp', right: 'lamp' })
+    await running.waitForLine('lamp40on')
     await new Promise((resolve) => setTimeout(resolve, 3000))
     const commanded = await screenBlocks()
 

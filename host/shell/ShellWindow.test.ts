@@ -143,7 +143,7 @@ describe('a renderer that dies', () => {
     await window.reload()
     expect(sent.at(-1)).toEqual({
       method: 'Page.navigate',
-      params: { url: 'file:///wall/dist/index.html?mediaPort=6568&code=KXBR&code=data03play&left=QUALITY_CONTROL&right=EHS_CONTROL&film=1' },
+      params: { url: 'file:///wall/dist/index.html?mediaPort=6568&code=data03play&left=QUALITY_CONTROL&right=EHS_CONTROL&film=1' },
     })
     window.send('show-film')
     expect(evaluations()).toBe(2)
@@ -256,11 +256,19 @@ describe('a page that has not set up its handlers yet', () => {
    * there, and the page's delivery function takes a kind of message once
    * `ready` holds that kind.
    */
-  function windowOverPage() {
+  function windowOverPage({ holdNavigation = false } = {}) {
     const ready = new Set<string>()
+    /** With `holdNavigation`, a navigation is answered only once `navigated` is called. */
+    let navigated = () => {}
     const delivered: unknown[][] = []
     const navigations: string[] = []
-    let answers: 'page' | 'refuse' = 'page'
+    let answers: 'page' | 'refuse' | 'hold' = 'page'
+    /**
+     * Evaluations held back while answers are 'hold'. Each is answered when
+     * released: by the page as it is then, or, for a document since replaced,
+     * with what the test says that document answered.
+     */
+    const held: ((replaced?: { value: unknown } | Error) => void)[] = []
     const page = {
       window: {
         __wallHostDeliver: (message: string, payload?: unknown) => {
@@ -273,10 +281,19 @@ describe('a page that has not set up its handlers yet', () => {
     }
     const cdp = Object.assign(new EventEmitter(), {
       send: async (method: string, params: Record<string, unknown> = {}) => {
-        if (method === 'Page.navigate') navigations.push(params.url as string)
+        if (method === 'Page.navigate') {
+          navigations.push(params.url as string)
+          if (holdNavigation) return new Promise((resolve) => (navigated = () => resolve({})))
+        }
         if (method !== 'Runtime.evaluate') return {}
         if (answers === 'refuse') throw new Error('Cannot find context with specified id')
-        return { result: { value: runInNewContext(params.expression as string, page) } }
+        const answer = () => ({ result: { value: runInNewContext(params.expression as string, page) } })
+        if (answers === 'hold') {
+          return new Promise((resolve, reject) =>
+            held.push((replaced) => (replaced instanceof Error ? reject(replaced) : resolve(replaced ? { result: replaced } : answer()))),
+          )
+        }
+        return answer()
       },
     })
     const window = new ShellWindow(cdp as unknown as CdpPipe, 'target', 'session', { width: 3472, height: 845 })
@@ -285,7 +302,10 @@ describe('a page that has not set up its handlers yet', () => {
       ready,
       delivered,
       navigations,
+      held,
+      navigated: () => navigated(),
       refuse: (on: boolean) => (answers = on ? 'refuse' : 'page'),
+      hold: (on: boolean) => (answers = on ? 'hold' : 'page'),
     }
   }
 
@@ -304,12 +324,12 @@ describe('a page that has not set up its handlers yet', () => {
       expect(delivered).toEqual([['show-film']])
       ready.add('switch-command')
       await vi.advanceTimersByTimeAsync(250)
-      // The remembered values, each member's last value in the last command.
-      expect(delivered).toEqual([['show-film'], ['switch-command', { code: 'KXBR' }], ['switch-command', { code: 'KXNE', left: 'QUALITY_CONTROL' }]])
+      // The remembered view in one command: each member's last value that selected something.
+      expect(delivered).toEqual([['show-film'], ['switch-command', { code: 'KXNE', left: 'QUALITY_CONTROL' }]])
       // Taken: the next command goes straight to the page, and nothing more is repeated.
       window.send('hide-film')
       await vi.advanceTimersByTimeAsync(1000)
-      expect(delivered.slice(3)).toEqual([['hide-film']])
+      expect(delivered.slice(2)).toEqual([['hide-film']])
     } finally {
       vi.useRealTimers()
     }
@@ -346,10 +366,67 @@ describe('a page that has not set up its handlers yet', () => {
       window.send('switch-command', { code: 'KXNE' })
       await vi.advanceTimersByTimeAsync(0)
       await window.loadURL('file:///wall/dist/index.html')
-      expect(navigations.at(-1)).toBe('file:///wall/dist/index.html?code=KXBR&code=KXNE')
+      expect(navigations.at(-1)).toBe('file:///wall/dist/index.html?code=KXNE')
       ready.add('switch-command')
       await vi.advanceTimersByTimeAsync(1000)
       expect(delivered).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  // The page being replaced died or hung while it set up, with a re-send out to it.
+  it.each([
+    ['not taken', { value: [false] }],
+    ['taken, just before it died', { value: [true] }],
+    ['refused, the document gone', new Error('Cannot find context with specified id')],
+    ['never', undefined],
+  ])('delivers a command that comes during a reload, with a re-send to the old page out and answered %s', async (_case, oldAnswer) => {
+    vi.useFakeTimers()
+    try {
+      const { window, ready, delivered, held, hold, navigations } = windowOverPage()
+      await window.loadURL('file:///wall/dist/index.html')
+      window.send('switch-command', { code: 'KXBR' })
+      await vi.advanceTimersByTimeAsync(0)
+      hold(true)
+      await vi.advanceTimersByTimeAsync(250)
+      expect(held).toHaveLength(1)
+      const oldResend = held.shift()!
+      await window.reload()
+      expect(navigations.at(-1)).toBe('file:///wall/dist/index.html?code=KXBR')
+      hold(false)
+      window.send('switch-command', { code: 'KXNE', right: 'EHS_CONTROL' })
+      if (oldAnswer) oldResend(oldAnswer)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(delivered).toEqual([])
+      // The new page sets up; no further message comes, yet the command reaches it.
+      ready.add('switch-command')
+      await vi.advanceTimersByTimeAsync(250)
+      expect(delivered).toEqual([['switch-command', { code: 'KXNE', right: 'EHS_CONTROL' }]])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(delivered).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('sends nothing to the old document while the navigation is not answered: the command waits for the new page', async () => {
+    vi.useFakeTimers()
+    try {
+      const { window, ready, delivered, navigations, navigated } = windowOverPage({ holdNavigation: true })
+      // The document being replaced takes messages; the one coming does not yet.
+      ready.add('switch-command')
+      const loading = window.loadURL('file:///wall/dist/index.html')
+      window.send('switch-command', { code: 'KXBR' })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(delivered).toEqual([])
+      ready.clear()
+      navigated()
+      await loading
+      expect(navigations).toEqual(['file:///wall/dist/index.html'])
+      ready.add('switch-command')
+      await vi.advanceTimersByTimeAsync(250)
+      expect(delivered).toEqual([['switch-command', { code: 'KXBR' }]])
     } finally {
       vi.useRealTimers()
     }

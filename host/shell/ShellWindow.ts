@@ -114,7 +114,10 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   /** Kinds of message the current page has not taken yet: the latest state of each goes to it again. */
   private readonly undelivered = new Set<'switch' | 'film'>()
   private redeliveryTimer?: NodeJS.Timeout
+  /** A re-send to the current load is out, waiting for its answer. */
   private redelivering = false
+  /** The current load's navigation has not been answered yet. */
+  private navigating = false
   /** Counts the documents asked for, so an answer meant for an earlier one is told apart. */
   private loads = 0
   private rendererGone?: RendererGone
@@ -151,15 +154,27 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   /** Loads the page at `url`, its address carrying the wall state and the media port. */
   async loadURL(url: string): Promise<void> {
     this.url = url
-    this.loads++
-    // The new address carries everything so far: nothing is owed to the page it replaces.
+    const load = ++this.loads
+    // The new address carries everything so far: nothing is owed to the page it replaces,
+    // and a re-send still out to that page decides nothing about this one.
     this.undelivered.clear()
     clearTimeout(this.redeliveryTimer)
     this.redeliveryTimer = undefined
+    this.redelivering = false
+    // Until the navigation is answered an evaluation may still reach the document being
+    // replaced, which would take a message the new address does not carry: messages wait.
+    this.navigating = true
     const address = url === 'about:blank' ? url : launchAddress(url, this.wallState, this.mediaPort?.())
-    const result = await this.command('Page.navigate', { url: address })
-    // A page that fails to load is not retried; the window stays as it is.
-    if (typeof result.errorText === 'string') console.error(`page failed to load: ${address}`, result.errorText)
+    try {
+      const result = await this.command('Page.navigate', { url: address })
+      // A page that fails to load is not retried; the window stays as it is.
+      if (typeof result.errorText === 'string') console.error(`page failed to load: ${address}`, result.errorText)
+    } finally {
+      if (load === this.loads) {
+        this.navigating = false
+        this.scheduleRedelivery()
+      }
+    }
   }
 
   send(message: 'switch-command', command: unknown): void
@@ -175,7 +190,7 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     if (this.closed || this.rendererGone) return
     const kind = message === 'switch-command' ? 'switch' : 'film'
     // Behind a message still owed, this one would overtake it: it goes with the state that follows.
-    if (this.redelivering || this.undelivered.size) return this.owe(kind)
+    if (this.navigating || this.redelivering || this.undelivered.size) return this.owe(kind)
     const load = this.loads
     this.command('Runtime.evaluate', { expression }).then(
       (result) => {
@@ -243,7 +258,7 @@ export class ShellWindow extends EventEmitter implements AppWindow {
   }
 
   private scheduleRedelivery(): void {
-    if (this.closed || this.redeliveryTimer || this.redelivering || !this.undelivered.size) return
+    if (this.closed || this.redeliveryTimer || this.redelivering || this.navigating || !this.undelivered.size) return
     const load = this.loads
     this.redeliveryTimer = setTimeout(() => this.redeliver(load), REDELIVERY_INTERVAL_MS)
     this.redeliveryTimer.unref()
@@ -254,17 +269,19 @@ export class ShellWindow extends EventEmitter implements AppWindow {
     if (this.closed || load !== this.loads || this.rendererGone || !this.undelivered.size) return
     const kinds = [...this.undelivered]
     this.undelivered.clear()
-    // Replayed in full, the remembered commands select what the whole sequence selected, whatever the page took before.
+    // The remembered command selects what the whole sequence selected, whatever the page took before.
     const messages: { kind: 'switch' | 'film'; expression: string }[] = []
-    if (kinds.includes('switch')) {
-      for (const command of this.wallState.switchCommands()) {
-        messages.push({ kind: 'switch', expression: deliveryExpression('switch-command', command) as string })
-      }
+    const command = this.wallState.switchCommand()
+    if (kinds.includes('switch') && command) {
+      messages.push({ kind: 'switch', expression: deliveryExpression('switch-command', command) as string })
     }
     if (kinds.includes('film')) messages.push({ kind: 'film', expression: deliveryExpression(this.wallState.filmMessage()) as string })
+    // Commands that selected nothing leave nothing to send.
+    if (!messages.length) return
     const settle = (taken: unknown) => {
-      this.redelivering = false
+      // The answer of a page since replaced: the new load has its own re-sends.
       if (load !== this.loads) return
+      this.redelivering = false
       messages.forEach(({ kind }, i) => {
         if (!Array.isArray(taken) || taken[i] !== true) this.undelivered.add(kind)
       })

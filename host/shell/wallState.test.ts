@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { launchAddress, MAX_REMEMBERED_VALUES, MAX_VALUE_LENGTH, WallState } from './wallState.ts'
+import { launchAddress, WallState } from './wallState.ts'
 
 function folded(...messages: ([string] | [string, unknown])[]): WallState {
   const state = new WallState()
@@ -8,18 +8,15 @@ function folded(...messages: ([string] | [string, unknown])[]): WallState {
 }
 
 describe('WallState', () => {
-  it('keeps each text once, in the order of its last arrival, per member', () => {
+  it('keeps, per member, the last value that selected something', () => {
     const state = folded(
       ['switch-command', { code: 'data02play', left: 1, right: 1 }],
       ['switch-command', { code: 'KXNE', left: 'QUALITY_CONTROL', right: 'EHS_CONTROL' }],
       ['switch-command', { code: 'data02play', left: 'PRODUCTION_CONTROL' }],
-      ['switch-command', { left: 'QUALITY_CONTROL', right: null }],
+      ['switch-command', { code: 'nonsense', left: 'QUALITY_CONTROL', right: null }],
     )
-    expect(state.values).toEqual({
-      code: ['KXNE', 'data02play'],
-      left: ['PRODUCTION_CONTROL', 'QUALITY_CONTROL'],
-      right: ['EHS_CONTROL'],
-    })
+    expect(state.selected).toEqual({ code: 'data02play', left: 'QUALITY_CONTROL', right: 'EHS_CONTROL' })
+    expect(state.switchCommand()).toEqual({ code: 'data02play', left: 'QUALITY_CONTROL', right: 'EHS_CONTROL' })
   })
 
   it.each([
@@ -28,15 +25,31 @@ describe('WallState', () => {
     ['a list', ['KXBR']],
     ['a number', 5],
     ['members that are no texts', { code: 2, left: { code: 'X' }, right: ['EHS_CONTROL'] }],
-    ['a text longer than any key', { code: 'K'.repeat(MAX_VALUE_LENGTH + 1) }],
+    ['texts no table holds', { code: 'kxbr', left: 'production_control', right: 'EHS_CONTROL ' }],
+    ['a department name or an area name', { code: '澜石事业部', left: 'PRODUCTION', right: 'ALL_MENU_KEYS' }],
   ])('remembers nothing of %s, which selects nothing on the page', (_case, payload) => {
-    expect(folded(['switch-command', payload]).values).toEqual({ code: [], left: [], right: [] })
+    const state = folded(['switch-command', payload])
+    expect(state.selected).toEqual({})
+    expect(state.switchCommand()).toBeUndefined()
   })
 
-  it(`forgets the oldest of more than ${MAX_REMEMBERED_VALUES} distinct values`, () => {
-    const codes = Array.from({ length: MAX_REMEMBERED_VALUES + 5 }, (_, i) => `code${i}`)
-    const state = folded(...codes.map((code) => ['switch-command', { code }] as [string, unknown]))
-    expect(state.values.code).toEqual(codes.slice(5))
+  it.each([
+    ['a division by datagram', 'data02play'],
+    ['a division by code', 'KXBR'],
+    ['the group by datagram', 'data01play'],
+  ])('keeps %s through any number of texts that select nothing, in a state that does not grow', (_case, code) => {
+    const state = folded(['switch-command', { code, left: 'QUALITY_CONTROL', right: 'EHS_CONTROL' }])
+    const before = launchAddress('file:///wall/dist/index.html', state, 6567)
+    for (let i = 0; i < 10_000; i++) state.fold('switch-command', { code: `lamp${i}on`, left: `left${i}`, right: 1 })
+    expect(state.switchCommand()).toEqual({ code, left: 'QUALITY_CONTROL', right: 'EHS_CONTROL' })
+    expect(launchAddress('file:///wall/dist/index.html', state, 6567)).toBe(before)
+  })
+
+  it('takes either column\'s area for either column, as the page does', () => {
+    expect(folded(['switch-command', { left: 'EHS_CONTROL', right: 'PRODUCTION_CONTROL' }]).selected).toEqual({
+      left: 'EHS_CONTROL',
+      right: 'PRODUCTION_CONTROL',
+    })
   })
 
   it.each([
@@ -56,18 +69,6 @@ describe('WallState', () => {
     expect(state.filmMessage()).toBe(film ? 'show-film' : 'hide-film')
   })
 
-  it('replays as commands whose last values are the last ones received', () => {
-    const state = folded(
-      ['switch-command', { code: 'KXBR', left: 'QUALITY_CONTROL' }],
-      ['switch-command', { code: 'KXNE', right: 'EHS_CONTROL' }],
-      ['switch-command', { code: 'nonsense' }],
-    )
-    expect(state.switchCommands()).toEqual([
-      { code: 'KXBR' },
-      { code: 'KXNE' },
-      { code: 'nonsense', left: 'QUALITY_CONTROL', right: 'EHS_CONTROL' },
-    ])
-  })
 })
 
 describe('launchAddress', () => {
@@ -77,10 +78,10 @@ describe('launchAddress', () => {
     expect(launchAddress(FILE, new WallState(), 6568)).toBe(`${FILE}?mediaPort=6568`)
   })
 
-  it('carries each value in order, the film flag and the port', () => {
+  it('carries the remembered value of each member, the film flag and the port', () => {
     const state = folded(['switch-command', { code: 'KXBR', left: 'QUALITY_CONTROL', right: 'ENERGY_CONTROL' }], ['switch-command', { code: 'KXNE' }], ['show-film'])
     const url = new URL(launchAddress(FILE, state, 6567))
-    expect(url.searchParams.getAll('code')).toEqual(['KXBR', 'KXNE'])
+    expect(url.searchParams.getAll('code')).toEqual(['KXNE'])
     expect(url.searchParams.getAll('left')).toEqual(['QUALITY_CONTROL'])
     expect(url.searchParams.getAll('right')).toEqual(['ENERGY_CONTROL'])
     expect(url.searchParams.get('film')).toBe('1')

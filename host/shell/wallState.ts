@@ -1,8 +1,10 @@
 // What the commands so far asked the wall to show, so that a page loaded
-// afresh after a fault comes back on it. The host cannot tell which codes the
-// page's tables accept, so it keeps the values themselves: applied in order,
-// the last one the page accepts is the one the whole sequence of commands
-// would have selected.
+// afresh after a fault comes back on it. The host reads the same keys as the
+// page's tables, so it keeps, per member of the switch command, the last
+// value that selected something: texts that select nothing, however many and
+// however varied (the control room's other devices share the UDP port), leave
+// the remembered view alone, and what is kept never grows.
+import { ALL_DEPARTMENT_LIST, ALL_MENU_KEYS } from '../services/constants.ts'
 import type { HostToPageMessage } from './types.ts'
 
 /** The names the page reads its start-up state under (src/host/launchState.ts). */
@@ -14,19 +16,25 @@ export const LAUNCH_PARAMETERS = {
   film: 'film',
 } as const
 
-/** Distinct values kept per member; the oldest go first. */
-export const MAX_REMEMBERED_VALUES = 32
-/** Far longer than any department or menu key: a longer text selects nothing, so it is not kept. */
-export const MAX_VALUE_LENGTH = 64
-
 export type SwitchMember = 'code' | 'left' | 'right'
 const SWITCH_MEMBERS: readonly SwitchMember[] = ['code', 'left', 'right']
 
 export type ReplayedSwitchCommand = Partial<Record<SwitchMember, string>>
 
+/**
+ * Whether the page applies `value` as that member of a switch command: a
+ * department's `matchKey` entry for `code`, any of the five area keys for
+ * either column (the page's setters check all five).
+ */
+export function selects(member: SwitchMember, value: unknown): value is string {
+  if (typeof value !== 'string') return false
+  if (member === 'code') return ALL_DEPARTMENT_LIST.some((row) => row.matchKey.includes(value))
+  return ALL_MENU_KEYS.includes(value)
+}
+
 export class WallState {
-  /** Per member, each text received once, in the order of its last arrival. */
-  readonly values: Record<SwitchMember, string[]> = { code: [], left: [], right: [] }
+  /** Per member, the last value that selected something. */
+  readonly selected: ReplayedSwitchCommand = {}
   /** The film overlay is showing: shown and neither hidden nor ended since. */
   film = false
 
@@ -35,8 +43,10 @@ export class WallState {
     if (message === 'show-film') this.film = true
     else if (message === 'hide-film') this.film = false
     else if (message === 'switch-command' && payload !== null && typeof payload === 'object') {
-      // The page reads the members of whatever arrives; only texts can match its keys.
-      for (const member of SWITCH_MEMBERS) remember(this.values[member], (payload as Record<string, unknown>)[member])
+      for (const member of SWITCH_MEMBERS) {
+        const value = (payload as Record<string, unknown>)[member]
+        if (selects(member, value)) this.selected[member] = value
+      }
     }
   }
 
@@ -45,37 +55,14 @@ export class WallState {
     this.film = false
   }
 
-  /**
-   * Switch commands that, applied in order, select what the folded ones
-   * selected, whatever the page showed before. The members are independent,
-   * so each list is laid out from the last command backwards.
-   */
-  switchCommands(): ReplayedSwitchCommand[] {
-    const count = Math.max(...SWITCH_MEMBERS.map((member) => this.values[member].length))
-    const commands: ReplayedSwitchCommand[] = []
-    for (let i = 0; i < count; i++) {
-      const command: ReplayedSwitchCommand = {}
-      for (const member of SWITCH_MEMBERS) {
-        const list = this.values[member]
-        const value = list[list.length - count + i]
-        if (value !== undefined) command[member] = value
-      }
-      commands.push(command)
-    }
-    return commands
+  /** The one switch command that selects what the folded ones selected, whatever the page showed before; none before any did. */
+  switchCommand(): ReplayedSwitchCommand | undefined {
+    return Object.keys(this.selected).length ? { ...this.selected } : undefined
   }
 
   filmMessage(): 'show-film' | 'hide-film' {
     return this.film ? 'show-film' : 'hide-film'
   }
-}
-
-function remember(list: string[], value: unknown): void {
-  if (typeof value !== 'string' || value.length > MAX_VALUE_LENGTH) return
-  const at = list.indexOf(value)
-  if (at !== -1) list.splice(at, 1)
-  list.push(value)
-  if (list.length > MAX_REMEMBERED_VALUES) list.shift()
 }
 
 function isPort(port: number | undefined): port is number {
@@ -97,7 +84,8 @@ export function launchAddress(base: string, state: WallState, mediaPort?: number
   for (const name of Object.values(LAUNCH_PARAMETERS)) url.searchParams.delete(name)
   if (isPort(mediaPort)) url.searchParams.set(LAUNCH_PARAMETERS.mediaPort, String(mediaPort))
   for (const member of SWITCH_MEMBERS) {
-    for (const value of state.values[member]) url.searchParams.append(LAUNCH_PARAMETERS[member], value)
+    const value = state.selected[member]
+    if (value !== undefined) url.searchParams.set(LAUNCH_PARAMETERS[member], value)
   }
   if (state.film) url.searchParams.set(LAUNCH_PARAMETERS.film, '1')
   return url.href

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ALL_DEPARTMENT_LIST, ALL_MENU_KEYS } from '@/config/constants'
 import { useAppStore } from '@/store/app'
-import { launchAddress, MAX_VALUE_LENGTH, WallState } from '../../host/shell/wallState.ts'
+import { launchAddress, WallState } from '../../host/shell/wallState.ts'
 import { DEFAULT_MEDIA_PORT, readLaunchState, restoreCommandedView } from './launchState'
 
 beforeEach(() => {
@@ -15,7 +15,7 @@ function searchOf(address: string): string {
 
 describe('readLaunchState', () => {
   it('is the shipped port and nothing commanded without a host', () => {
-    expect(readLaunchState('')).toEqual({ mediaPort: DEFAULT_MEDIA_PORT, code: [], left: [], right: [], film: false })
+    expect(readLaunchState('')).toEqual({ mediaPort: DEFAULT_MEDIA_PORT, film: false })
   })
 
   it.each([
@@ -45,42 +45,21 @@ describe('readLaunchState', () => {
 })
 
 describe('the host address read by the page', () => {
-  it.each([
-    ['unicode', '无锡事业部·质量'],
-    ['an ampersand and an equals sign', 'a&code=KXBR'],
-    ['a hash', 'KX#BR'],
-    ['a plus and a space', 'KX BR+1'],
-    ['a percent sign', '50%'],
-    ['a question mark and a slash', '?/..\\'],
-    ['line breaks and a tab', 'KX\nBR\r\t'],
-    ['an emoji', '🏭'],
-    ['a text of the longest length kept', 'L'.repeat(MAX_VALUE_LENGTH)],
-  ])('carries %s as it was sent', (_case, value) => {
+  const ALL_KEYS = [...ALL_DEPARTMENT_LIST.flatMap((row) => row.matchKey), ...Object.values(ALL_MENU_KEYS)]
+
+  it.each(ALL_KEYS)('carries %s as it was sent', (key) => {
     const state = new WallState()
-    state.fold('switch-command', { code: value, left: value, right: 'EHS_CONTROL' })
+    state.fold('switch-command', { code: key, left: key, right: key })
     const read = readLaunchState(searchOf(launchAddress('file:///wall/dist/index.html', state, 6568)))
-    expect(read).toEqual({ mediaPort: 6568, code: [value], left: [value], right: ['EHS_CONTROL'], film: false })
+    const code = ALL_DEPARTMENT_LIST.some((row) => row.matchKey.includes(key)) ? key : undefined
+    const area = code ? undefined : key
+    expect(read).toEqual({ mediaPort: 6568, film: false, ...(code && { code }), ...(area && { left: area, right: area }) })
   })
 
-  it('drops a text too long to be any key, on either side, and keeps the rest', () => {
-    const long = 'K'.repeat(MAX_VALUE_LENGTH + 1)
-    const state = new WallState()
-    state.fold('switch-command', { code: 'KXBR' })
-    state.fold('switch-command', { code: long })
-    expect(readLaunchState(searchOf(launchAddress('file:///wall/dist/index.html', state))).code).toEqual(['KXBR'])
-    expect(readLaunchState(`?code=KXNE&code=${long}`).code).toEqual(['KXNE'])
-  })
-
-  it('takes a lone surrogate without failing; it selects nothing either way', () => {
-    const state = new WallState()
-    state.fold('switch-command', { code: 'KXBR' })
-    state.fold('switch-command', { code: '\uD800' })
-    expect(readLaunchState(searchOf(launchAddress('file:///wall/dist/index.html', state))).code).toEqual(['KXBR', '\uFFFD'])
-  })
-
-  it('keeps every key of the page within the length the host keeps', () => {
-    const keys = [...ALL_DEPARTMENT_LIST.flatMap((row) => row.matchKey), ...Object.values(ALL_MENU_KEYS)]
-    expect(keys.every((key) => key.length <= MAX_VALUE_LENGTH)).toBe(true)
+  it('reads an address made by hand without failing; what it names that no table holds selects nothing', () => {
+    const restored = useAppStore()
+    restoreCommandedView(restored, readLaunchState('?code=%E6%97%A0%E9%94%A1&left=&right=1&film=1'))
+    expect([restored.currentDepartment, restored.leftMenuSelected, restored.rightMenuSelected]).toEqual(['CLIQUE', 'PRODUCTION_CONTROL', 'EQUIPMENT_CONTROL'])
   })
 })
 
@@ -100,6 +79,13 @@ describe('restoreCommandedView', () => {
     ['areas only, after a division', [{ code: 'KXIB', left: 1, right: 1 }, { left: 'QUALITY_CONTROL', right: 'EHS_CONTROL' }, { right: 'EQUIPMENT_CONTROL' }]],
     ['values of other types', [{ code: 'KXRU' }, { code: 2, left: null, right: ['EHS_CONTROL'] }]],
     ['thirty distinct junk codes after a division', [{ code: 'KXGO' }, ...Array.from({ length: 30 }, (_, i) => ({ code: `junk${i}` }))]],
+    // Other devices of the control room share the UDP port: their texts select nothing.
+    ['a division, then thirty-three other devices’ texts', [{ code: 'data02play', left: 1, right: 1 }, ...Array.from({ length: 33 }, (_, i) => ({ code: `lamp${i}on`, left: 1, right: 1 }))]],
+    ['areas, then a thousand texts that select no area, then a division', [
+      { left: 'QUALITY_CONTROL', right: 'ENERGY_CONTROL' },
+      ...Array.from({ length: 1000 }, (_, i) => ({ code: `junk${i}`, left: `left${i}`, right: `right${i}` })),
+      { code: 'KXHO' },
+    ]],
   ])('%s: the same view as the commands gave', (_case, commands) => {
     const applied = useAppStore(createPinia())
     const state = new WallState()
@@ -124,10 +110,9 @@ describe('restoreCommandedView', () => {
     const page = useAppStore()
     page.setCurrentView('KXNE')
     page.setLeftAndRightMenuSelected('PRODUCTION_CONTROL', 'ENERGY_CONTROL')
-    for (const command of state.switchCommands()) {
-      page.setCurrentView(command.code)
-      page.setLeftAndRightMenuSelected(command.left, command.right)
-    }
+    const command = state.switchCommand()!
+    page.setCurrentView(command.code)
+    page.setLeftAndRightMenuSelected(command.left, command.right)
     expect([page.currentDepartment, page.leftMenuSelected, page.rightMenuSelected]).toEqual(['KXBR', 'QUALITY_CONTROL', 'EHS_CONTROL'])
   })
 })
