@@ -220,15 +220,16 @@ describe('panels that vanish', () => {
 
   afterEach(() => vi.unstubAllEnvs())
 
-  it('lets go of a panel that does not answer a ping by the next one, while an answering panel stays and still switches the wall', async () => {
+  it('lets go of a panel from which nothing comes for two intervals, while an answering panel stays and still switches the wall', async () => {
     const silent = await silentPanel()
     const answering = Object.assign(await panel(), { pings: 0 })
     answering.on('ping', () => answering.pings++)
 
     await vi.waitFor(() => expect(silent.readyState).toBe(WebSocket.CLOSED), { timeout: 10_000 })
-    // Pinged once, unanswered, let go at the next beat: within two intervals.
-    expect(silent.pings).toBe(1)
-    expect(lines(logSpy)).toContain('[WebSocketService]:: websocket client did not answer ping, terminated')
+    // Pinged at the beats within the two silent intervals, and let go at the next.
+    expect(silent.pings).toBeGreaterThanOrEqual(1)
+    expect(silent.pings).toBeLessThanOrEqual(2)
+    expect(lines(logSpy)).toContain('[WebSocketService]:: websocket client silent for two heartbeats, terminated')
     expect(lines(logSpy)).toContain('[WebSocketService]:: client has close')
 
     await vi.waitFor(() => expect(answering.pings).toBeGreaterThanOrEqual(4), { timeout: 10_000 })
@@ -237,6 +238,33 @@ describe('panels that vanish', () => {
     await vi.waitFor(() => expect(win.sent).toEqual([['switch-command', { code: 'KXRU', right: 'ENERGY_CONTROL' }]]))
     expect(answering.received).toEqual([])
   }, 30_000)
+
+  // Panels whose WebSocket stack answers no ping, but that are plainly there.
+  it.each([
+    ['sends commands now and then', true, (client: WebSocket, i: number) => client.send(JSON.stringify({ code: 'KXBR', n: i }))],
+    ['pings the wall itself', false, (client: WebSocket) => client.ping()],
+  ])('keeps a panel that %s, and each command it sends switches the wall; a silent one beside it is let go', async (_case, sendsCommands, talk) => {
+    const silent = await silentPanel()
+    const talker = await silentPanel()
+    let spoken = 0
+    const talking = setInterval(() => talk(talker, spoken++), 250)
+    try {
+      await vi.waitFor(() => expect(silent.readyState).toBe(WebSocket.CLOSED), { timeout: 10_000 })
+      // Well past two intervals without a single pong.
+      await vi.waitFor(() => expect(talker.pings).toBeGreaterThanOrEqual(6), { timeout: 15_000 })
+      expect(talker.readyState).toBe(WebSocket.OPEN)
+    } finally {
+      clearInterval(talking)
+    }
+    talker.send('{"code":"KXTO","right":"EHS_CONTROL"}')
+    await vi.waitFor(() => expect(win.sent.at(-1)).toEqual(['switch-command', { code: 'KXTO', right: 'EHS_CONTROL' }]))
+    const commands = win.sent.slice(0, -1).map(([, command]) => (command as { n: number }).n)
+    expect(commands).toEqual(sendsCommands ? Array.from({ length: spoken }, (_, i) => i) : [])
+    expect(lines(logSpy).filter((line) => line.includes('terminated'))).toHaveLength(1)
+
+    // Once it falls silent too, it goes the same way.
+    await vi.waitFor(() => expect(talker.readyState).toBe(WebSocket.CLOSED), { timeout: 10_000 })
+  }, 40_000)
 
   it('takes the interval from the environment, else half a minute', () => {
     expect(service.heartbeatInterval({ WALL_HEARTBEAT_MS: '150' })).toBe(150)

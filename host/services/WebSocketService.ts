@@ -16,7 +16,9 @@ export const MAX_PAYLOAD = 1024 * 1024
 /**
  * Panels that lose power or their network leave their connections open, and
  * the wall never writes to them, so it would never notice: each connection is
- * pinged at this interval and let go if it has not answered the ping before.
+ * pinged at this interval and let go once nothing at all, neither a command
+ * nor an answer to a ping, has come from it for two intervals. A panel whose
+ * stack answers no ping but that sends commands is alive.
  */
 export const DEFAULT_HEARTBEAT_INTERVAL_MS = 30_000
 /** A shorter interval for the tests, which cannot wait a minute per vanished panel. */
@@ -28,8 +30,12 @@ export function heartbeatInterval(env: NodeJS.ProcessEnv = process.env): number 
 
 let server: WebSocketServer | undefined
 let heartbeat: NodeJS.Timeout | undefined
-/** Connections that have answered since the last ping (or connected since). */
-const answered = new WeakSet<WebSocket>()
+/** When each connection was last heard from: any frame, or its opening. */
+const lastHeard = new WeakMap<WebSocket, number>()
+
+function heardFrom(connection: WebSocket): void {
+  lastHeard.set(connection, performance.now())
+}
 
 /** The payload as UTF-8 text, whatever the frame type. */
 export function decodePayload(data: RawData): string {
@@ -54,17 +60,18 @@ export function run(win: AppWindow): WebSocketServer | undefined {
 }
 
 function startHeartbeat(wss: WebSocketServer): void {
+  const interval = heartbeatInterval()
   heartbeat = setInterval(function onHeartbeat() {
+    const now = performance.now()
     for (const connection of wss.clients) {
-      if (!answered.has(connection)) {
-        console.log(LOG_PREFIX, 'websocket client did not answer ping, terminated')
+      if (now - (lastHeard.get(connection) ?? now) >= 2 * interval) {
+        console.log(LOG_PREFIX, 'websocket client silent for two heartbeats, terminated')
         connection.terminate()
         continue
       }
-      answered.delete(connection)
       connection.ping()
     }
-  }, heartbeatInterval())
+  }, interval)
   // The window keeps the host alive; the heartbeat alone must not.
   heartbeat.unref()
 }
@@ -80,12 +87,17 @@ export function initEvent(wss: WebSocketServer, win: AppWindow): void {
 
 export function onClientConnect(connection: WebSocket, win: AppWindow): void {
   console.log(LOG_PREFIX, 'websocket client connect success!')
-  answered.add(connection)
+  // Every frame is a sign of life: a command, an answer to a ping, a ping of its own.
+  heardFrom(connection)
   connection.on('pong', function onPong() {
-    answered.add(connection)
+    heardFrom(connection)
+  })
+  connection.on('ping', function onPing() {
+    heardFrom(connection)
   })
 
   connection.on('message', function onMessage(data: RawData) {
+    heardFrom(connection)
     let command: unknown
     try {
       command = JSON.parse(decodePayload(data))

@@ -4,6 +4,7 @@
 // no other access to the host: no Node, no file system.
 
 import type { ScreenSwitchCommand } from '@/config/constants'
+import { reportUncaught } from '@/utils/reportUncaught'
 
 export interface HostToPageMessages {
   'switch-command': ScreenSwitchCommand
@@ -46,10 +47,8 @@ export function deliver(message: unknown, payload?: unknown): boolean {
     try {
       ;(handler as (p: unknown) => void)(payload)
     } catch (error) {
-      // Taken all the same: sending it again would fail again. Reported as the page's own uncaught error.
-      setTimeout(() => {
-        throw error
-      })
+      // Taken all the same: sending it again would fail again.
+      reportUncaught(error)
     }
   }
   return list.length > 0
