@@ -55,10 +55,13 @@ export async function createWindow(): Promise<ShellWindow> {
       .then((fullScreen) => window.setFullScreen(!fullScreen))
       .catch((error: unknown) => console.error('toggling full screen failed:', error))
   })
-  // The page asks the media server on the port it really listens on.
+  // The page asks the media server on the port it really listens on, which its
+  // address names: the page loads once the server has bound it (or failed to),
+  // a moment after the services start. Commands that come before ride on that address.
   window.mediaPort = HTTPStaticFileService.clipPort
-  // The services start while the page is loading; they do not wait for it.
-  window.loadURL(pageAddress()).catch((error: unknown) => console.error('loading the page failed:', error))
+  HTTPStaticFileService.started()
+    .then(() => window.loadURL(pageAddress()))
+    .catch((error: unknown) => console.error('loading the page failed:', error))
   return window
 }
 
@@ -92,7 +95,7 @@ app.on('browser-gone', async function onBrowserGone() {
 process.on('uncaughtException', (error) => console.error('uncaughtException', error))
 process.on('unhandledRejection', (reason) => console.error('unhandledRejection', reason))
 
-// The window first, then the services, which start while the page is still loading.
+// The window first, then the services; the page loads as soon as the media server has bound its port.
 app.on('ready', async function onReady() {
   const window = await createWindow()
   HTTPStaticFileService.run()

@@ -141,6 +141,36 @@ describe('the host window', () => {
   })
 })
 
+describe('a media port the system picks', () => {
+  it('is on the page\'s first address: the page loads once the media server has bound it', async () => {
+    const loadsBefore = page.loads.length
+    // A configuration file that is no JSON object: every port comes from the environment, the media server's 0.
+    const running = await startOnTestPage({
+      config: [] as unknown as Record<string, unknown>,
+      env: {
+        HTTP_PORT: '0',
+        UDP_CLIENT_PORT: String(CONFIG.udpLocalPort),
+        WEB_SOCKET_PORT: String(CONFIG.webSocketPort),
+        UDP_SERVER_IP_FOR_VIDEO_END: CONFIG.udpServerIpForVideoEnd,
+        UDP_SERVER_PORT_FOR_VIDEO_END: String(CONFIG.udpServerPortForVideoEnd),
+      },
+    })
+    const listening = await running.waitForLine(/「大屏Static File客户端已启动」正在监听 .*:(\d+)$/)
+    const port = Number(/:(\d+)$/.exec(listening.text)![1])
+    expect(port).toBeGreaterThan(0)
+    expect(port).not.toBe(6567)
+    expect(page.loads.slice(loadsBefore)).toHaveLength(1)
+    expect(new URL(page.loads[loadsBefore], page.url).searchParams.get('mediaPort')).toBe(String(port))
+    // And the media server answers there.
+    const list = await fetch(`http://127.0.0.1:${port}/api/videos/BOPU`)
+    expect(list.status).toBe(200)
+    // Commands still reach the page.
+    await sendDatagram('data13play')
+    await waitFor(() => (page.delivered.length ? true : undefined), 'a delivery')
+    expect(page.delivered).toEqual([{ message: 'switch-command', payload: { code: 'data13play', left: 1, right: 1 } }])
+  })
+})
+
 function expectServicesStoppedInOrder(running: HostProcess): void {
   const order = ['「UDP客户端已关闭」', '「WebSocket服务已关闭」', '「大屏Static File客户端已关闭」'].map((text) =>
     running.lines.findIndex((line) => line.text.includes(text)),

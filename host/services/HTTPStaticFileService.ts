@@ -312,14 +312,28 @@ function onRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
 
 const server = http.createServer(onRequest)
 
+let markStarted: () => void = () => {}
+const startSettled = new Promise<void>((resolve) => (markStarted = resolve))
+
+/**
+ * Settles once `run` has bound the port or failed to: from then on
+ * `clipPort` names the port the page must ask, also where the setting lets
+ * the system pick one (0).
+ */
+export function started(): Promise<void> {
+  return startSettled
+}
+
 server.on('error', function onServerError(error: Error) {
   logError(error)
   server.close()
+  markStarted()
 })
 
 server.on('listening', function onListening() {
   const { address, port } = server.address() as AddressInfo
   console.log(LOG_PREFIX, `「大屏Static File客户端已启动」正在监听 ${address}:${port}`)
+  markStarted()
 })
 
 export function run(): void {
@@ -327,6 +341,7 @@ export function run(): void {
     server.listen(Number(envConfig.httpPort))
   } catch (error) {
     logError(error)
+    markStarted()
   }
 }
 

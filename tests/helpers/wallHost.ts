@@ -127,7 +127,8 @@ export async function startWallHost(options: WallHostOptions = {}): Promise<Wall
     beforeLoad(window) {
       window.mediaPort = () => services?.http.clipPort() ?? Number(options.config?.httpPort ?? WALL_MEDIA_PORT)
     },
-    // As the host does it: the page begins to load, then the services start without waiting for it.
+    // The services start while the page loads, so commands can come before it has set up (the host loads
+    // it a moment after they start, once the media server has bound its port; here the port is fixed).
     async whileLoading(window) {
       services = {
         http: await import('../../host/services/HTTPStaticFileService.ts'),
