@@ -449,6 +449,34 @@ describe('run and stop', () => {
     expect((await request('/config.json')).status).toBe(200)
   })
 
+  it('tells when the port it names is known: once bound, the one the system picked for 0, or the setting when it failed', async () => {
+    const clipPortOnceStarted = async (httpPort: string) => {
+      resources.writeConfig('')
+      vi.stubEnv('HTTP_PORT', httpPort)
+      vi.resetModules()
+      const fresh = await import('./HTTPStaticFileService.ts')
+      try {
+        fresh.run()
+        await fresh.started()
+        const named = fresh.clipPort()
+        return { named, answers: named > 0 && named < 65536 && (await fetch(`http://127.0.0.1:${named}/config.json`).then((r) => r.status, () => 0)) }
+      } finally {
+        fresh.stop()
+        vi.unstubAllEnvs()
+      }
+    }
+    try {
+      const picked = await clipPortOnceStarted('0')
+      expect(picked.named).toBeGreaterThan(0)
+      expect(picked.answers).toBe(200)
+      // The media root's config.json belongs to the server already running on `port`.
+      expect(await clipPortOnceStarted(String(port))).toEqual({ named: port, answers: 200 })
+      expect(await clipPortOnceStarted('70000')).toEqual({ named: 70000, answers: false })
+    } finally {
+      resources.writeConfig({ httpPort: port })
+    }
+  })
+
   it.each([
     ['plainly', (port: number) => String(port)],
     ['with a leading zero', (port: number) => `0${port}`],
