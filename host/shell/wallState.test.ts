@@ -68,7 +68,6 @@ describe('WallState', () => {
     expect(state.film).toBe(film)
     expect(state.filmMessage()).toBe(film ? 'show-film' : 'hide-film')
   })
-
 })
 
 describe('launchAddress', () => {
