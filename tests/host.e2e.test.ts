@@ -155,8 +155,8 @@ describe('a media port the system picks', () => {
         UDP_SERVER_PORT_FOR_VIDEO_END: String(CONFIG.udpServerPortForVideoEnd),
       },
     })
-    const listening = await running.waitForLine(/「大屏Static File客户端已启动」正在监听 .*:(\d+)$/)
-    const port = Number(/:(\d+)$/.exec(listening.text)![1])
+    const LISTENING = /「大屏Static File客户端已启动」正在监听 .*:(\d+)$/
+    const port = Number(LISTENING.exec((await running.waitForLine(LISTENING)).text)![1])
     expect(port).toBeGreaterThan(0)
     expect(port).not.toBe(6567)
     expect(page.loads.slice(loadsBefore)).toHaveLength(1)

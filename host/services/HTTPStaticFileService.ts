@@ -312,7 +312,7 @@ function onRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
 
 const server = http.createServer(onRequest)
 
-let markStarted: () => void = () => {}
+let markStarted!: () => void
 const startSettled = new Promise<void>((resolve) => (markStarted = resolve))
 
 /**

@@ -26,7 +26,7 @@ export type ReplayedSwitchCommand = Partial<Record<SwitchMember, string>>
  * department's `matchKey` entry for `code`, any of the five area keys for
  * either column (the page's setters check all five).
  */
-export function selects(member: SwitchMember, value: unknown): value is string {
+function selects(member: SwitchMember, value: unknown): value is string {
   if (typeof value !== 'string') return false
   if (member === 'code') return ALL_DEPARTMENT_LIST.some((row) => row.matchKey.includes(value))
   return ALL_MENU_KEYS.includes(value)
